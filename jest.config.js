@@ -1,0 +1,22 @@
+/** Tests run the Node implementations of every platform seam and native module. */
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: 'node',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/{src,sim,host,bench,scripts}/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  moduleNameMapper: {
+    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/([a-zA-Z]+)$':
+      '<rootDir>/src/platform/$1/index.node.ts',
+    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*native/([A-Z][a-zA-Z]+)$':
+      '<rootDir>/src/native/$1/index.node.ts',
+    ...expoPreset.moduleNameMapper,
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@ant-design|@bang88|@boterop|@dr.pogodin|i18n-js|make-plural|dayjs|native-base))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
