@@ -1,3 +1,8 @@
 // Reanimated and worklets need a native runtime; the UI kit and navigation only need them to load.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+// Suites that do not choose a language run in English, whatever the machine's locale.
+process.env.LANG = 'en_US.UTF-8';
+delete process.env.LC_ALL;
+delete process.env.LC_MESSAGES;
