@@ -9,9 +9,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   moduleNameMapper: {
     '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/([a-zA-Z]+)$':
-      '<rootDir>/src/platform/$1/index.node.ts',
+      '<rootDir>/src/platform/$1/index.node',
     '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*native/([A-Z][a-zA-Z]+)$':
-      '<rootDir>/src/native/$1/index.node.ts',
+      '<rootDir>/src/native/$1/index.node',
     ...expoPreset.moduleNameMapper,
   },
   transformIgnorePatterns: [
