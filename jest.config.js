@@ -5,7 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/{src,sim,host,bench,scripts}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,sim,host,bench,scripts,plugins}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   moduleNameMapper: {
     '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/([a-zA-Z]+)$':
