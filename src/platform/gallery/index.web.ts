@@ -1,0 +1,5 @@
+import type { Gallery } from './types';
+
+export const gallery = {
+  save: () => Promise.reject(new Error('The gallery needs the desktop host')),
+} satisfies Gallery;

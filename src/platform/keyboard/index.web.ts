@@ -1,0 +1,10 @@
+import type { Keyboard } from './types';
+
+// A desktop keyboard is never shown or hidden.
+export const keyboard = {
+  onHidden: () => () => {},
+  dismiss: () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+} satisfies Keyboard;

@@ -1,0 +1,17 @@
+import type { Links } from './types';
+
+const opened: string[] = [];
+
+/** The addresses opened so far (oldest first). */
+export function openedLinks(): readonly string[] {
+  return opened;
+}
+
+export const links = {
+  async open(url: string) {
+    opened.push(url);
+  },
+  async canOpen() {
+    return true;
+  },
+} satisfies Links;

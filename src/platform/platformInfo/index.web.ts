@@ -1,0 +1,5 @@
+import type { PlatformInfo } from './types';
+
+export const platformInfo = {
+  os: 'web',
+} satisfies PlatformInfo;
