@@ -1,0 +1,72 @@
+import type { TabParamList } from '../../app/routes';
+
+export type TabName = keyof TabParamList;
+
+/** Presses closer together than this are dropped, so quick taps start one mode switch. */
+export const TAB_PRESS_INTERVAL_MS = 500;
+
+/** What the rules read and do; the tab bar binds it to the camera link and the navigation. */
+export interface TabPressEnv {
+  now(): number;
+  /** The camera link's event-recording flag is "1". */
+  isEvtRecording(): boolean;
+  getViewState(): string;
+  setViewState(state: '0' | '1'): void;
+  /** "/app/playback?param=exit", not waited for. */
+  exitPlayback(): void;
+  /** "/app/exitrecorder", then recording off and playback enter. */
+  switchToPlayback(): void;
+  /** "/app/exitrecorder", then recording off and settings enter. */
+  switchToSettings(): void;
+  openSettingsScreen(): void;
+  /** The "wait for the emergency recording" notice. */
+  showRecordingBusy(): void;
+}
+
+export interface TabPressRules {
+  /** Runs before the tab switch; false cancels it. */
+  press(tab: TabName): boolean;
+}
+
+export function createTabPressRules(env: TabPressEnv): TabPressRules {
+  let lastTapTime: number | undefined;
+
+  function accept(tab: TabName): boolean {
+    const now = env.now();
+    if (lastTapTime !== undefined && now - lastTapTime < TAB_PRESS_INTERVAL_MS) return false;
+    lastTapTime = now;
+    switch (tab) {
+      case 'HomeTab':
+        // The home screen brings the camera back to recording when it gains focus.
+        break;
+      case 'VideoTab':
+      case 'PhotoTab':
+        env.setViewState('1');
+        env.switchToPlayback();
+        break;
+      case 'SettingsTab':
+        if (env.getViewState() === '1') env.exitPlayback();
+        env.setViewState('0');
+        env.switchToSettings();
+        break;
+    }
+    return true;
+  }
+
+  return {
+    press(tab) {
+      if (env.isEvtRecording()) {
+        env.showRecordingBusy();
+        return false;
+      }
+      const accepted = accept(tab);
+      if (tab === 'SettingsTab') {
+        // The placeholder tab never shows; the settings screen opens on the stack instead,
+        // also for a press that came too soon to switch the camera's mode again.
+        env.openSettingsScreen();
+        return false;
+      }
+      return accepted;
+    },
+  };
+}
