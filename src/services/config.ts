@@ -1,0 +1,79 @@
+/**
+ * App configuration: the outside servers the app talks to besides the camera.
+ *
+ * The defaults are neutral placeholders under the reserved ".example" domain, so that a build
+ * made without a real configuration reaches nobody. A release build, the desktop host and the
+ * tests replace them with `configure` before the first screen mounts.
+ */
+
+export interface EtcStoreConfig {
+  /** App Store region of the toll app's page ("cn"). */
+  iosRegion: string;
+  /** Numeric App Store id of the toll app. */
+  iosAppId: string;
+  /** Android package id of the toll app. */
+  androidPackage: string;
+}
+
+export interface AppConfig {
+  /** The maker's download server: release number file and installer (HTTPS, no trailing "/"). */
+  downloadServer: string;
+  /** Address that takes one multipart POST per uploaded file (part "file"). */
+  cloudUploadUrl: string;
+  etcStore: EtcStoreConfig;
+  /** The camera's factory-default Wi-Fi password, shown by the connection guide. */
+  factoryWifiPassword: string;
+}
+
+export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
+  downloadServer: 'https://downloads.trelby.example',
+  cloudUploadUrl: 'https://cloud.trelby.example/upload',
+  etcStore: Object.freeze({ iosRegion: 'cn', iosAppId: '0', androidPackage: 'example.etc.toll' }),
+  factoryWifiPassword: '40271956',
+});
+
+/** This release of the app, compared with the number on the download server. */
+export const APP_RELEASE_NUMBER = 5;
+export const APP_VERSION_TEXT = '1.0.5';
+
+export const RELEASE_NUMBER_FILE_PATH = '/uploadfile/downloads/trelby_version.txt';
+export const INSTALLER_PATH = '/uploadfile/downloads/Trelby.apk';
+
+let current: AppConfig = { ...DEFAULT_CONFIG, etcStore: { ...DEFAULT_CONFIG.etcStore } };
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// The installer is fetched from this server, so it must be HTTPS; plain HTTP only on loopback.
+function checkDownloadServer(url: string): void {
+  if (/^https:\/\/[^/]/i.test(url)) return;
+  if (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?(\/|$)/i.test(url)) return;
+  throw new Error(`download server must be an HTTPS address: ${url}`);
+}
+
+export const config = {
+  get(): Readonly<AppConfig> {
+    return current;
+  },
+  /** Replaces some settings; the others keep their values. */
+  configure(changes: Partial<AppConfig>): void {
+    if (changes.downloadServer !== undefined) checkDownloadServer(changes.downloadServer);
+    current = {
+      ...current,
+      ...changes,
+      etcStore: { ...current.etcStore, ...changes.etcStore },
+    };
+    current.downloadServer = withoutTrailingSlash(current.downloadServer);
+  },
+  /** Back to the defaults (tests). */
+  reset(): void {
+    current = { ...DEFAULT_CONFIG, etcStore: { ...DEFAULT_CONFIG.etcStore } };
+  },
+  releaseNumberFileUrl(): string {
+    return current.downloadServer + RELEASE_NUMBER_FILE_PATH;
+  },
+  installerUrl(): string {
+    return current.downloadServer + INSTALLER_PATH;
+  },
+};
