@@ -1,0 +1,463 @@
+/**
+ * The camera-side media list without any drawing: the file-list reply, rows, day grouping,
+ * paging, marking and what a batch works on. The local list reuses the rows and the grouping.
+ */
+
+import { lastSegment } from './names';
+
+/** Camera folder codes: normal videos, emergency videos, photos. */
+export type FolderCode = 5 | 6 | 7;
+/** "grid" draws two columns; anything else one. */
+export type Layout = 'grid' | 'list';
+
+export interface HeadRow {
+  ViewType: 'Head';
+  id: string;
+  date: string;
+  checkedAll: boolean;
+  checkedMulti: boolean;
+}
+
+export interface NoneRow {
+  ViewType: 'None';
+  id: string;
+}
+
+export interface DataRowBase {
+  ViewType: 'Data';
+  id: string;
+  /** "YYYYMMDD" */
+  date: string;
+  /** "YYYYMMDDHHmmss" */
+  time: string;
+  checked: boolean;
+}
+
+export type MediaRow<D extends DataRowBase = DataRowBase> = HeadRow | NoneRow | D;
+
+/** One entry of the camera's file-list reply; other members are carried along untouched. */
+export interface CameraFileEntry {
+  name: string;
+  size: number;
+  [member: string]: unknown;
+}
+
+export interface RemoteRow extends DataRowBase {
+  name: string;
+  /** Kilobytes, as the camera lists it. */
+  size: number;
+  url: string;
+  thumb: string;
+  downloadPath: string;
+  /** Videos only. */
+  downloadThumbPath?: string;
+  playable: boolean;
+  [member: string]: unknown;
+}
+
+/** What the list needs to know about its camera folder. */
+export interface FolderInfo {
+  path: FolderCode;
+  /** The "folder" value of the file-list request. */
+  folder: 'loop' | 'emr' | 'event';
+  /** Extension of the saved file, whatever the camera's is. */
+  ext: '.mp4' | '.jpg';
+  playable: boolean;
+  localType: 'video' | 'photo';
+  /** Download folder, ending with "/". */
+  downloadDir: string;
+  /** Thumbnail folder of videos, ending with "/"; null for photos. */
+  thumbDir: string | null;
+}
+
+export const PAGE_SIZE = 16;
+export const CAMERA_HTTP = 'http://192.168.169.1';
+
+/**
+ * When the list is complete. Trelby cameras (single-record and dual-channel alike, and the
+ * simulator) answer a page with at most 16 entries and with fewer only at the end of the folder,
+ * so a page with fewer than 16 entries, or with none, ends the list; a full page asks for the next.
+ */
+export function isLastPage(entryCount: number): boolean {
+  return entryCount < PAGE_SIZE;
+}
+
+/** Reads the "/app/getfilelist" reply; null when it is not JSON or lacks info[0].files. */
+export function parseFileList(text: string): CameraFileEntry[] | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const info = (reply as { info?: unknown } | null)?.info;
+  if (!Array.isArray(info) || info.length === 0) return null;
+  const files = (info[0] as { files?: unknown } | null)?.files;
+  if (!Array.isArray(files)) return null;
+  return files.filter(
+    (entry): entry is CameraFileEntry =>
+      typeof entry === 'object' && entry !== null && typeof entry.name === 'string',
+  );
+}
+
+/**
+ * A camera file's base name (after the last separator, before the last "."), which is its id,
+ * and the recording day and time from its first 14 digits ("" when it does not start with them).
+ */
+export function extractDateTimeFromFilePath(name: string): {
+  id: string;
+  date: string;
+  time: string;
+} {
+  const last = lastSegment(name);
+  const dot = last.lastIndexOf('.');
+  const id = dot >= 0 ? last.slice(0, dot) : last;
+  const stamp = /^\d{14}/.test(id) ? id.slice(0, 14) : '';
+  return { id, date: stamp.slice(0, 8), time: stamp };
+}
+
+/** A reply entry as a list row; `thumbHost` is the address the camera announced. */
+export function buildRemoteRow(
+  entry: CameraFileEntry,
+  folder: FolderInfo,
+  thumbHost: string,
+  checked = false,
+): RemoteRow {
+  const { id, date, time } = extractDateTimeFromFilePath(entry.name);
+  const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
+  const row: RemoteRow = {
+    ...entry,
+    size,
+    ViewType: 'Data',
+    id,
+    date,
+    time,
+    url: CAMERA_HTTP + entry.name,
+    thumb: `http://${thumbHost}/app/getthumbnail?file=${entry.name}`,
+    // The id holds no separator, so id + extension is one plain name inside the folder.
+    downloadPath: folder.downloadDir + id + folder.ext,
+    playable: folder.playable,
+    checked,
+  };
+  if (folder.thumbDir) row.downloadThumbPath = `${folder.thumbDir}${id}.bmp`;
+  return row;
+}
+
+export interface DayGrouping {
+  dateIdsMap: Map<string, Set<string>>;
+  lastDate: string | null;
+}
+
+/**
+ * Appends file rows under day headings to `out`. In grid layout a heading and a filler share a
+ * line, and an odd day ends with a filler, so each heading begins a line. An id is listed once
+ * per day. Gives the number of file rows appended.
+ */
+export function groupByDay<D extends DataRowBase>(
+  files: Iterable<D>,
+  layout: Layout,
+  grouping: DayGrouping,
+  out: MediaRow<D>[],
+): number {
+  const grid = layout === 'grid';
+  const map = grouping.dateIdsMap;
+  let appended = 0;
+  for (const file of files) {
+    const day = file.date;
+    let ids = map.get(day);
+    if (!ids) {
+      ids = new Set();
+      map.set(day, ids);
+      const last = grouping.lastDate;
+      if (grid && last !== null && (map.get(last)?.size ?? 0) % 2 === 1) {
+        out.push({ ViewType: 'None', id: last });
+      }
+      out.push({ ViewType: 'Head', id: day, date: day, checkedAll: false, checkedMulti: false });
+      if (grid) out.push({ ViewType: 'None', id: day });
+    }
+    if (ids.has(file.id)) continue;
+    ids.add(file.id);
+    out.push(file);
+    appended += 1;
+    grouping.lastDate = day;
+  }
+  return appended;
+}
+
+export function isData<D extends DataRowBase>(row: MediaRow<D>): row is D {
+  return row.ViewType === 'Data';
+}
+
+/** Marks shared by both lists: rows in place, headings by day, counts. */
+export class MarkedRows<D extends DataRowBase> {
+  rows: MediaRow<D>[] = [];
+  dateIdsMap = new Map<string, Set<string>>();
+  lastDate: string | null = null;
+  checkedAll = false;
+  checkedMulti = false;
+  protected byId = new Map<string, D>();
+  protected heads = new Map<string, HeadRow>();
+
+  constructor(public layout: Layout) {}
+
+  /** Starts a fresh grouping of `files` (marks kept as they are on the rows). */
+  protected regroup(files: Iterable<D>): void {
+    this.dateIdsMap = new Map();
+    this.lastDate = null;
+    this.rows = [];
+    this.byId = new Map();
+    this.heads = new Map();
+    this.append(files);
+  }
+
+  /** Groups `files` after the present rows; gives the number of rows added. */
+  protected append(files: Iterable<D>): number {
+    const grouping: DayGrouping = { dateIdsMap: this.dateIdsMap, lastDate: this.lastDate };
+    const start = this.rows.length;
+    const added = groupByDay(files, this.layout, grouping, this.rows);
+    this.lastDate = grouping.lastDate;
+    for (let i = start; i < this.rows.length; i += 1) {
+      const row = this.rows[i];
+      if (row.ViewType === 'Data') this.byId.set(row.id, row as D);
+      else if (row.ViewType === 'Head') this.heads.set(row.id, row);
+    }
+    return added;
+  }
+
+  dataRows(): D[] {
+    return this.rows.filter(isData);
+  }
+
+  row(id: string): D | undefined {
+    return this.byId.get(id);
+  }
+
+  head(day: string): HeadRow | undefined {
+    return this.heads.get(day);
+  }
+
+  markedCount(): number {
+    let marked = 0;
+    for (const row of this.byId.values()) if (row.checked) marked += 1;
+    return marked;
+  }
+
+  protected markedInDay(day: string): number {
+    let marked = 0;
+    for (const id of this.dateIdsMap.get(day) ?? []) if (this.byId.get(id)?.checked) marked += 1;
+    return marked;
+  }
+
+  /** The rows as a new sequence of the same records, for the list control to redraw. */
+  snapshot(): MediaRow<D>[] {
+    return this.rows.slice();
+  }
+
+  /** Switching grid and list: the same files, the fillers that the layout needs. */
+  setLayout(layout: Layout): void {
+    if (layout === this.layout) return;
+    const marks = new Map([...this.heads].map(([day, head]) => [day, { ...head }]));
+    this.layout = layout;
+    this.regroup(this.dataRows());
+    // The same files under the same days: the headings keep their marks.
+    for (const [day, head] of this.heads) {
+      const old = marks.get(day);
+      if (old) Object.assign(head, { checkedAll: old.checkedAll, checkedMulti: old.checkedMulti });
+    }
+  }
+
+  /** Leaving edit mode: no file and no heading stays marked. */
+  clearMarks(): void {
+    for (const row of this.byId.values()) row.checked = false;
+    for (const head of this.heads.values()) {
+      head.checkedAll = false;
+      head.checkedMulti = false;
+    }
+    this.checkedAll = false;
+    this.checkedMulti = false;
+  }
+}
+
+export interface RemotePage {
+  rows: MediaRow<RemoteRow>[];
+  complete: boolean;
+}
+
+export class RemoteListModel extends MarkedRows<RemoteRow> {
+  firstTotalCount = 0;
+  pagesTotalCount = 0;
+  realTotalCount = 0;
+  curTotalCount = 0;
+  dateCheckedAllSet = new Set<string>();
+  downloadedIdSet = new Set<string>();
+  complete = false;
+
+  constructor(
+    readonly folder: FolderInfo,
+    layout: Layout = 'grid',
+  ) {
+    super(layout);
+  }
+
+  get globalLastDate(): string | null {
+    return this.lastDate;
+  }
+
+  /** Page p of the file list has arrived with these entries. */
+  applyPage(page: number, entries: readonly CameraFileEntry[], thumbHost: string): RemotePage {
+    if (page === 1) {
+      this.firstTotalCount = entries.length;
+      this.curTotalCount = entries.length;
+      this.dateIdsMap = new Map();
+      this.dateCheckedAllSet = new Set();
+      this.pagesTotalCount = 0;
+      this.realTotalCount = 0;
+      this.lastDate = null;
+      this.checkedAll = false;
+      this.checkedMulti = false;
+      this.rows = [];
+      this.byId = new Map();
+      this.heads = new Map();
+    }
+    const files = entries.map((entry) => {
+      const day = extractDateTimeFromFilePath(entry.name).date;
+      // Rows of a later page join a selection that already covers their day or everything.
+      const checked = this.checkedAll || this.dateCheckedAllSet.has(day);
+      return buildRemoteRow(entry, this.folder, thumbHost, checked);
+    });
+    const daysBefore = new Set(this.dateIdsMap.keys());
+    this.realTotalCount += this.append(files);
+    this.pagesTotalCount += entries.length;
+    this.complete = isLastPage(entries.length);
+    if (this.complete) {
+      this.curTotalCount = this.realTotalCount;
+      if (this.dateCheckedAllSet.size > 0 && this.dateCheckedAllSet.size === this.dateIdsMap.size) {
+        this.checkedAll = true;
+      }
+    }
+    // A new day whose files arrive marked shows its heading marked as well.
+    if (this.checkedMulti) {
+      for (const day of this.dateIdsMap.keys()) {
+        if (!daysBefore.has(day) && !this.dateCheckedAllSet.has(day)) this.updateDayHead(day);
+      }
+    }
+    return { rows: this.snapshot(), complete: this.complete };
+  }
+
+  /** While more pages may come, the last day shown may go on in the next one. */
+  private incomplete(): boolean {
+    return !this.complete;
+  }
+
+  private updateDayHead(day: string): void {
+    const head = this.heads.get(day);
+    const marked = this.markedInDay(day);
+    const total = this.dateIdsMap.get(day)?.size ?? 0;
+    const full = marked > 0 && marked === total && !(this.incomplete() && day === this.lastDate);
+    if (head) {
+      head.checkedMulti = marked > 0;
+      head.checkedAll = full;
+    }
+    if (full) this.dateCheckedAllSet.add(day);
+    else this.dateCheckedAllSet.delete(day);
+  }
+
+  private updateListMarks(): void {
+    const marked = this.markedCount();
+    this.checkedAll = marked > 0 && marked >= this.curTotalCount;
+    this.checkedMulti = marked > 0;
+  }
+
+  /** Toggles one file's mark (the tab passes an item it was handed). */
+  checkDataItemHandle(item: { id: string; date?: string }): void {
+    const row = this.byId.get(item.id);
+    if (!row) return;
+    row.checked = !row.checked;
+    this.updateDayHead(row.date);
+    this.updateListMarks();
+  }
+
+  /** The heading's select-all: the whole day follows the heading. */
+  checkHeadItemHandle(day: string): void {
+    const head = this.heads.get(day);
+    if (!head) return;
+    head.checkedAll = !head.checkedAll;
+    head.checkedMulti = head.checkedAll;
+    if (head.checkedAll) this.dateCheckedAllSet.add(day);
+    else this.dateCheckedAllSet.delete(day);
+    for (const id of this.dateIdsMap.get(day) ?? []) {
+      const row = this.byId.get(id);
+      if (row) row.checked = head.checkedAll;
+    }
+    this.updateListMarks();
+  }
+
+  /** The action bar's select-all. */
+  checkAllItemHandle(): void {
+    if (this.byId.size === 0) return;
+    const value = !this.checkedAll;
+    for (const row of this.byId.values()) row.checked = value;
+    for (const head of this.heads.values()) {
+      head.checkedAll = value;
+      head.checkedMulti = value;
+    }
+    this.checkedAll = value;
+    this.checkedMulti = value;
+    this.dateCheckedAllSet = value ? new Set(this.dateIdsMap.keys()) : new Set();
+  }
+
+  override clearMarks(): void {
+    super.clearMarks();
+    this.dateCheckedAllSet = new Set();
+  }
+
+  readDownloaded(ids: Iterable<string>): void {
+    this.downloadedIdSet = new Set(ids);
+  }
+
+  isDownloaded(id: string): boolean {
+    return this.downloadedIdSet.has(id);
+  }
+
+  /** Marked files not yet on the phone, in row order. */
+  downloadCandidates(): RemoteRow[] {
+    return this.dataRows().filter((row) => row.checked && !this.downloadedIdSet.has(row.id));
+  }
+
+  /** Marked files in the order they are deleted: from the last row to the first. */
+  deletionOrder(): RemoteRow[] {
+    return this.dataRows()
+      .filter((row) => row.checked)
+      .reverse();
+  }
+
+  /** The camera answered the deletion of this file. */
+  dropFile(id: string): void {
+    const row = this.byId.get(id);
+    if (!row) return;
+    this.byId.delete(id);
+    this.rows = this.rows.filter((r) => r !== row);
+    this.realTotalCount -= 1;
+    this.curTotalCount -= 1;
+  }
+
+  /**
+   * After a delete batch: the remaining files under fresh headings. A file whose deletion got no
+   * reply keeps its row and its mark, so the marks are counted again rather than cleared.
+   */
+  finishDeletion(): void {
+    const files = this.dataRows();
+    this.dateCheckedAllSet = new Set();
+    this.regroup(files);
+    for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
+    this.updateListMarks();
+  }
+
+  /** What the tab's press handlers receive: copies of the files with their downloaded flag. */
+  items(): Array<RemoteRow & { downloaded: boolean }> {
+    return this.dataRows().map((row) => ({
+      ...row,
+      downloaded: this.downloadedIdSet.has(row.id),
+    }));
+  }
+}
