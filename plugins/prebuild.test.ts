@@ -59,3 +59,21 @@ test('the iOS project explains local-network use and allows local networking', (
   expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
   expect(read('ios/Mobrel/AppDelegate.swift')).toContain('withModuleName: "Mobrel"');
 });
+
+test.each(['android', 'ios'])(
+  'the app module with the phone services is linked on %s',
+  (platform) => {
+    const resolved = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        {
+          cwd: dir,
+          env: { ...process.env, EXPO_OFFLINE: '1' },
+          encoding: 'utf8',
+        },
+      ),
+    ) as { modules: { packageName: string }[] };
+    expect(resolved.modules.map((module) => module.packageName)).toContain('mobrel-native');
+  },
+);
