@@ -11,9 +11,8 @@ function setup(start: { viewState?: string; recording?: boolean } = {}) {
       state.viewState = next;
       calls.push(`view ${next}`);
     },
-    exitPlayback: () => calls.push('exitPlayback'),
     switchToPlayback: () => calls.push('switchToPlayback'),
-    switchToSettings: () => calls.push('switchToSettings'),
+    switchToSettings: (before) => calls.push(`switchToSettings from ${before}`),
     openSettingsScreen: () => calls.push('openSettings'),
     showRecordingBusy: () => calls.push('busy'),
   };
@@ -25,8 +24,8 @@ describe('a single press', () => {
     ['HomeTab', '1', true, []],
     ['VideoTab', '3', true, ['view 1', 'switchToPlayback']],
     ['PhotoTab', '0', true, ['view 1', 'switchToPlayback']],
-    ['SettingsTab', '1', false, ['exitPlayback', 'view 0', 'switchToSettings', 'openSettings']],
-    ['SettingsTab', '3', false, ['view 0', 'switchToSettings', 'openSettings']],
+    ['SettingsTab', '1', false, ['view 0', 'switchToSettings from 1', 'openSettings']],
+    ['SettingsTab', '3', false, ['view 0', 'switchToSettings from 3', 'openSettings']],
   ])('%s with view state %s: switch %s, %j', (tab, viewState, switches, expected) => {
     const { rules, calls } = setup({ viewState });
     expect(rules.press(tab)).toBe(switches);

@@ -12,12 +12,13 @@ export interface TabPressEnv {
   isEvtRecording(): boolean;
   getViewState(): string;
   setViewState(state: '0' | '1'): void;
-  /** "/app/playback?param=exit", not waited for. */
-  exitPlayback(): void;
   /** "/app/exitrecorder", then recording off and playback enter. */
   switchToPlayback(): void;
-  /** "/app/exitrecorder", then recording off and settings enter. */
-  switchToSettings(): void;
+  /**
+   * "/app/playback?param=exit" (not waited for) when the camera was in playback ("1") before
+   * the press; "/app/exitrecorder", then recording off and settings enter.
+   */
+  switchToSettings(viewStateBefore: string): void;
   openSettingsScreen(): void;
   /** The "wait for the emergency recording" notice. */
   showRecordingBusy(): void;
@@ -44,11 +45,12 @@ export function createTabPressRules(env: TabPressEnv): TabPressRules {
         env.setViewState('1');
         env.switchToPlayback();
         break;
-      case 'SettingsTab':
-        if (env.getViewState() === '1') env.exitPlayback();
+      case 'SettingsTab': {
+        const before = env.getViewState();
         env.setViewState('0');
-        env.switchToSettings();
+        env.switchToSettings(before);
         break;
+      }
     }
     return true;
   }
