@@ -15,6 +15,7 @@ beforeAll(() => {
     'babel.config.js',
     'plugins',
     'src',
+    'modules',
   ]) {
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
   }
