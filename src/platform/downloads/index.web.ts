@@ -11,5 +11,5 @@ export const downloads = {
       promise: Promise.reject(downloadFailure('failed', jobId, 'Downloads need the desktop host')),
     };
   },
-  cancel() {},
+  cancel(_jobId: number) {},
 } satisfies Downloads;

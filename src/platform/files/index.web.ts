@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import type { FileEntry, Files } from './types';
 
 /*
  * The browser has no file system of its own: the desktop host supplies one over its bridge.
@@ -11,13 +11,13 @@ function needsHost(): Promise<never> {
 export const files = {
   documentDir: '/documents',
   cacheDir: '/caches',
-  list: async () => [],
-  mkdir: async () => {},
-  remove: async () => {},
-  exists: async () => false,
-  move: needsHost,
-  readText: needsHost,
-  writeText: needsHost,
-  stat: async () => null,
+  list: async (_dir: string): Promise<FileEntry[]> => [],
+  mkdir: async (_dir: string) => {},
+  remove: async (_path: string) => {},
+  exists: async (_path: string) => false,
+  move: (_from: string, _to: string): Promise<void> => needsHost(),
+  readText: (_path: string): Promise<string> => needsHost(),
+  writeText: (_path: string, _text: string): Promise<void> => needsHost(),
+  stat: async (_path: string): Promise<FileEntry | null> => null,
   fileUri: (path: string) => path,
 } satisfies Files;

@@ -1,5 +1,6 @@
 import type { Gallery } from './types';
 
 export const gallery = {
-  save: () => Promise.reject(new Error('The gallery needs the desktop host')),
+  save: (_path: string): Promise<void> =>
+    Promise.reject(new Error('The gallery needs the desktop host')),
 } satisfies Gallery;

@@ -2,7 +2,7 @@ import type { Keyboard } from './types';
 
 // A desktop keyboard is never shown or hidden.
 export const keyboard = {
-  onHidden: () => () => {},
+  onHidden: (_listener: () => void) => () => {},
   dismiss: () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();

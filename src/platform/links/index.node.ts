@@ -11,7 +11,7 @@ export const links = {
   async open(url: string) {
     opened.push(url);
   },
-  async canOpen() {
+  async canOpen(_url: string) {
     return true;
   },
 } satisfies Links;

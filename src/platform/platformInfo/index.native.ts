@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import type { PlatformInfo } from './types';
+import type { PlatformInfo, PlatformOs } from './types';
 
 export const platformInfo = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  os: (Platform.OS === 'ios' ? 'ios' : 'android') as PlatformOs,
 } satisfies PlatformInfo;

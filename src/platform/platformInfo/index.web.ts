@@ -1,5 +1,5 @@
-import type { PlatformInfo } from './types';
+import type { PlatformInfo, PlatformOs } from './types';
 
 export const platformInfo = {
-  os: 'web',
+  os: 'web' as PlatformOs,
 } satisfies PlatformInfo;

@@ -1,6 +1,7 @@
-import type { Share } from './types';
+import type { Share, ShareOptions } from './types';
 
 export const share = {
   isAvailable: async () => false,
-  open: () => Promise.reject(new Error('Sharing needs the desktop host')),
+  open: (_path: string, _options?: ShareOptions): Promise<void> =>
+    Promise.reject(new Error('Sharing needs the desktop host')),
 } satisfies Share;

@@ -1,0 +1,56 @@
+import { Button } from '@ant-design/react-native';
+import type { ButtonProps } from '@ant-design/react-native/lib/button';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+
+import { adjustSize } from '../services/size';
+import { sendOperateEvent } from '../services/ui';
+
+import type { IconName } from './icons';
+
+export interface LinkButtonProps extends Omit<ButtonProps, 'children' | 'type' | 'size'> {
+  icon?: IconName;
+  /** Icon size in layout units. */
+  size?: number;
+  color?: string;
+  disabled?: boolean;
+  children?: ReactNode;
+}
+
+const DISABLED_COLOR = '#ffffff';
+
+/** A borderless icon button; pressing it down counts as user activity. */
+export function LinkButton({
+  icon,
+  size = adjustSize(20),
+  color = '#ffffff',
+  disabled = false,
+  children,
+  onPressIn,
+  style,
+  styles,
+  ...rest
+}: LinkButtonProps) {
+  return (
+    <Button
+      {...rest}
+      type="ghost"
+      disabled={disabled}
+      onPressIn={onPressIn ?? (() => sendOperateEvent())}
+      style={{ minHeight: 40, ...style }}
+      styles={{
+        ghostRaw: { borderWidth: 0, backgroundColor: 'transparent' },
+        ghostDisabledRaw: { borderWidth: 0, backgroundColor: 'transparent' },
+        ghostHighlight: { backgroundColor: 'transparent' },
+        ...styles,
+      }}
+    >
+      {children ??
+        (icon ? (
+          <Ionicons name={icon} size={size} color={disabled ? DISABLED_COLOR : color} />
+        ) : null)}
+    </Button>
+  );
+}
+
+export default LinkButton;
