@@ -159,6 +159,7 @@ export class JsonService {
       if (conn.flushTimer) clearTimeout(conn.flushTimer);
       this.conns.delete(conn);
       entry.closedAt = Date.now();
+      this.recorder.changed('connections', entry);
       this.camera.events.emit('disconnect', conn.id);
     });
   }

@@ -83,6 +83,11 @@ export class Recorder {
     this.bus.emit(kind, entry);
   }
 
+  /** Tells waiters that an entry already recorded has changed (a connection closed). */
+  changed<K extends RecordKind>(kind: K, entry: EntryOf<K>): void {
+    this.bus.emit(kind, entry);
+  }
+
   clear(): void {
     for (const kind of ['json', 'replies', 'http', 'maker', 'uploads', 'connections'] as const) {
       this.record[kind].length = 0;

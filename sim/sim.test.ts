@@ -1,0 +1,375 @@
+import dgram from 'node:dgram';
+import http from 'node:http';
+import net from 'node:net';
+
+import { ObjectSplitter } from './jsonService';
+import { MultipartCounter } from './makerServer';
+import { virtualBytes } from './media';
+
+import { type Sim, type SimulatorOptions, startSimulator } from './index';
+
+const FREE = {
+  jsonPort: 0,
+  httpPort: 0,
+  makerPort: 0,
+  announcePort: null,
+  media: 'embedded',
+} as const;
+
+async function start(extra: SimulatorOptions = {}): Promise<Sim> {
+  return startSimulator({ ...FREE, ...extra });
+}
+
+/** A bare JSON client: writes texts, collects whole replies. */
+class Client {
+  readonly socket: net.Socket;
+  readonly replies: Record<string, unknown>[] = [];
+  readonly chunks: Buffer[] = [];
+  private readonly splitter = new ObjectSplitter();
+  closed = false;
+
+  constructor(port: number) {
+    this.socket = net.connect(port, '127.0.0.1');
+    this.socket.on('data', (d: Buffer) => {
+      this.chunks.push(d);
+      for (const t of this.splitter.push(d)) this.replies.push(JSON.parse(t));
+    });
+    this.socket.on('close', () => (this.closed = true));
+    this.socket.on('error', () => {});
+  }
+
+  send(...messages: Record<string, unknown>[]): void {
+    this.socket.write(messages.map((m) => JSON.stringify(m)).join(''));
+  }
+
+  async waitReply(id: number, timeoutMs = 3000): Promise<Record<string, unknown>> {
+    const end = Date.now() + timeoutMs;
+    while (Date.now() < end) {
+      const hit = this.replies.find((r) => r.Msg_ID === id);
+      if (hit) {
+        this.replies.splice(this.replies.indexOf(hit), 1);
+        return hit;
+      }
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`no reply to ${id}`);
+  }
+
+  async session(): Promise<number> {
+    this.send({ Msg_ID: 257, token: 0 });
+    return (await this.waitReply(257)).Param as number;
+  }
+}
+
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; aborted: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers, agent: false }, (res) => {
+      const parts: Buffer[] = [];
+      let aborted = false;
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('aborted', () => (aborted = true));
+      res.on('error', () => (aborted = true));
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(parts),
+          aborted: aborted || !res.complete,
+        }),
+      );
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('HTTP control interface', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await start({
+      scenario: { days: 2, lastDay: '20261220', loop: [20, 17], emr: 0, event: 0 },
+    });
+  });
+  afterAll(() => sim.stop());
+
+  const list = async (q: string) =>
+    JSON.parse((await get(`${sim.urls.http}/app/getfilelist?${q}`)).body.toString());
+
+  test('lists only in playback mode', async () => {
+    expect(await list('folder=loop&start=0&end=16')).toEqual({
+      result: -1,
+      info: 'not in playback mode',
+    });
+    await get(`${sim.urls.http}/app/exitrecorder`);
+    await get(`${sim.urls.http}/app/playback?param=enter`);
+    expect(sim.camera.mode).toBe('playback');
+    expect(sim.received.http.map((h) => h.url)).toEqual([
+      '/app/getfilelist?folder=loop&start=0&end=16',
+      '/app/exitrecorder',
+      '/app/playback?param=enter',
+    ]);
+  });
+
+  test.each([
+    [0, 16, 16, '20261220081900A.mp4'],
+    [16, 32, 16, '20261220080300A.mp4'],
+    [32, 48, 5, '20261219080400A.mp4'],
+    [48, 64, 0, undefined],
+  ])('page start %i end %i gives %i entries, the first %s', async (s, e, n, first) => {
+    const reply = await list(`folder=loop&start=${s}&end=${e}`);
+    const files = reply.info[0].files as { name: string; size: number }[];
+    expect(reply.info[0].count).toBe(37);
+    expect(files).toHaveLength(n);
+    if (first) expect(files[0].name).toBe(`/DCIM/NOR/${first}`);
+    for (const f of files) expect(f.name).toMatch(/^\/DCIM\/NOR\/\d{14}A\.mp4$/);
+  });
+
+  test('pages cover the folder once, newest first', async () => {
+    const names: string[] = [];
+    for (let p = 1; p <= 3; p++) {
+      const reply = await list(`folder=loop&start=${(p - 1) * 16}&end=${p * 16}`);
+      names.push(...reply.info[0].files.map((f: { name: string }) => f.name));
+    }
+    expect(new Set(names).size).toBe(37);
+    expect([...names].sort().reverse()).toEqual(names);
+  });
+
+  test('size is in kilobytes, rounded up', async () => {
+    sim.card.add('event', '20261221090000', 1025);
+    const reply = await list('folder=event&start=0&end=16');
+    expect(reply.info[0].files).toEqual([
+      expect.objectContaining({ name: '/DCIM/PHOTO/20261221090000A.jpg', size: 2 }),
+    ]);
+  });
+
+  test('a deleted file leaves the list and its address', async () => {
+    const name = sim.card.list('loop')[0].name;
+    const del = await get(`${sim.urls.http}/app/deletefile?file=${name}`);
+    expect(del.status).toBe(200);
+    expect(sim.card.find(name)).toBeUndefined();
+    expect((await get(sim.urls.http + name)).status).toBe(404);
+  });
+});
+
+describe('file bodies', () => {
+  let sim: Sim;
+  const BIG = 256 * 1024 * 1024;
+  beforeAll(async () => {
+    sim = await start({
+      scenario: {
+        days: 1,
+        loop: 0,
+        emr: 0,
+        event: 0,
+        files: [{ folder: 'loop', time: '20261201101010', size: BIG }],
+      },
+    });
+    sim.camera.setMode('playback');
+  });
+  afterAll(() => sim.stop());
+  afterEach(() => {
+    sim.faults.truncateBodyAt = null;
+  });
+
+  const url = () => sim.urls.http + sim.card.list('loop')[0].name;
+  const head = () => virtualBytes(sim.media.clip, sim.card.list('loop')[0].seed, 0, 300000);
+
+  test.each([
+    ['bytes=0-99', 206, 0, 100, 'bytes 0-99/268435456'],
+    ['bytes=1000-', 206, 1000, BIG, undefined],
+    [`bytes=${BIG - 10}-`, 206, BIG - 10, BIG, `bytes ${BIG - 10}-${BIG - 1}/${BIG}`],
+    ['bytes=-16', 206, BIG - 16, BIG, `bytes ${BIG - 16}-${BIG - 1}/${BIG}`],
+    [`bytes=${BIG}-`, 416, 0, 0, `bytes */${BIG}`],
+  ])('range %s gives %i', async (range, status, from, to, contentRange) => {
+    if (to - from > 1 << 20) {
+      // Only the headers matter for the long one; read the start of the body and stop.
+      const res = await new Promise<http.IncomingMessage>((r) =>
+        http.get(url(), { headers: { Range: range }, agent: false }, r),
+      );
+      expect(res.statusCode).toBe(status);
+      expect(Number(res.headers['content-length'])).toBe(to - from);
+      res.destroy();
+      return;
+    }
+    const res = await get(url(), { Range: range });
+    expect(res.status).toBe(status);
+    if (contentRange) expect(res.headers['content-range']).toBe(contentRange);
+    if (status === 206) {
+      expect(res.body.length).toBe(to - from);
+      const first = sim.card.list('loop')[0];
+      expect(res.body.equals(virtualBytes(sim.media.clip, first.seed, from, to))).toBe(true);
+    }
+  });
+
+  test('a body begins with the media clip and is the same on every read', async () => {
+    const a = await get(url(), { Range: 'bytes=0-299999' });
+    const b = await get(url(), { Range: 'bytes=0-299999' });
+    expect(a.body.subarray(0, sim.media.clip.length).equals(sim.media.clip)).toBe(true);
+    expect(a.body.equals(b.body)).toBe(true);
+    expect(a.body.equals(head())).toBe(true);
+  });
+
+  test('a truncated body closes short of Content-Length', async () => {
+    sim.faults.truncateBodyAt = 5000;
+    const res = await get(url(), { Range: 'bytes=0-99999' });
+    expect(res.headers['content-length']).toBe('100000');
+    expect(res.body.length).toBe(5000);
+    expect(res.aborted).toBe(true);
+  });
+
+  test('files are refused outside playback mode, emergency clips also served while recording', async () => {
+    sim.card.add('emr', '20261201111111', 4000);
+    sim.camera.setMode('recording');
+    try {
+      expect((await get(url())).status).toBe(403);
+      const evt = await get(`${sim.urls.http}/DCIM/EVT/20261201111111A.mp4`);
+      expect(evt.status).toBe(200);
+      expect(evt.body.length).toBe(4000);
+    } finally {
+      sim.camera.setMode('playback');
+    }
+  });
+});
+
+describe('JSON message service', () => {
+  let sim: Sim;
+  let client: Client;
+  beforeEach(async () => {
+    sim = await start({ evtDurationMs: 300, scenario: { days: 1, loop: 0, emr: 1, event: 0 } });
+    client = new Client(sim.ports.json);
+  });
+  afterEach(async () => {
+    client.socket.destroy();
+    await sim.stop();
+  });
+
+  test('wrong tokens are refused; a new session start invalidates the old token', async () => {
+    client.send({ Msg_ID: 769, token: 0 });
+    expect(await client.waitReply(769)).toEqual({ rval: -4, Msg_ID: 769 });
+    const first = await client.session();
+    const second = await client.session();
+    expect(second).not.toBe(first);
+    client.send({ Msg_ID: 769, token: first });
+    expect((await client.waitReply(769)).rval).toBe(-4);
+    client.send({ Msg_ID: 769, token: second });
+    expect((await client.waitReply(769)).rval).toBe(0);
+    expect(sim.card.count('event')).toBe(1);
+  });
+
+  test('an emergency recording runs EvtDuration, then lists a clip whose stem is its time', async () => {
+    const token = await client.session();
+    const beat = async () => {
+      client.send({ Param: '20261222120000', CamMode: 0, Msg_ID: 1796, token });
+      return client.waitReply(1796);
+    };
+    expect((await beat()).WorkStatus).toBe(0);
+    client.send({ Msg_ID: 1795, token });
+    expect((await client.waitReply(1795)).rval).toBe(0);
+    expect(await beat()).toMatchObject({ WorkStatus: 1, EvtDuration: 300 });
+    client.send({ Msg_ID: 1795, token });
+    expect((await client.waitReply(1795)).rval).toBe(-21);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await beat()).WorkStatus).toBe(0);
+    client.send({ Drive: 'C', Path: 6, CamMode: 0, Indexnum: 0, Num: 16, Msg_ID: 1794, token });
+    const list = (await client.waitReply(1794)).file as {
+      name: string;
+      time: string;
+      size: number;
+    }[];
+    expect(list).toHaveLength(2);
+    const newest = list[0];
+    expect(newest.name.slice(0, newest.name.lastIndexOf('A.'))).toBe(newest.time);
+    const served = await get(`${sim.urls.http}/DCIM/EVT/${newest.name}`);
+    expect(served.body.length).toBe(newest.size);
+  });
+
+  test('split and coalesced replies carry the same messages', async () => {
+    sim.faults.splitBytes = 3;
+    sim.faults.splitGapMs = 1;
+    const token = await client.session();
+    sim.faults.splitBytes = 0;
+    sim.faults.coalesceMs = 30;
+    const before = client.chunks.length;
+    client.send({ Msg_ID: 319, token }, { Drive: 'C', Msg_ID: 5, token });
+    const settings = await client.waitReply(319);
+    await client.waitReply(5);
+    expect(client.chunks.length - before).toBe(1);
+    expect(settings).toMatchObject({ rval: 0, Resolution: '1|0', SocVersion: expect.any(String) });
+    expect(settings.WlanInfo).toMatch(/^WiFiMode=0\nAP_SSID=/);
+  });
+
+  test('error results, invalid-token replies and a drop after N bytes', async () => {
+    sim.faults.errorResults[769] = -14;
+    sim.faults.invalidTokenOnReply = [3];
+    const token = await client.session(); // reply 1
+    client.send({ Msg_ID: 769, token }); // reply 2
+    expect(await client.waitReply(769)).toEqual({ rval: -14, Msg_ID: 769 });
+    expect(sim.card.count('event')).toBe(0);
+    client.send({ Msg_ID: 1798, Param: 0, token }); // reply 3
+    expect(await client.waitReply(1798)).toEqual({ rval: -4, Msg_ID: 1798 });
+
+    sim.faults.dropAfterBytes = 10;
+    const other = new Client(sim.ports.json);
+    other.send({ Msg_ID: 257, token: 0 });
+    await sim.waitFor('connections', (c) => c.id === 2 && c.closedAt !== undefined);
+    await new Promise<void>((r) => (other.closed ? r() : other.socket.once('close', () => r())));
+    expect(Buffer.concat(other.chunks).toString()).toBe('{"rval":0,');
+  });
+});
+
+describe('announcements', () => {
+  test('go to the given loopback port with carriage returns in the text', async () => {
+    const udp = dgram.createSocket('udp4');
+    await new Promise<void>((r) => udp.bind(0, '127.0.0.1', () => r()));
+    const got = new Promise<{ text: string; from: string }>((r) =>
+      udp.once('message', (m, info) => r({ text: m.toString(), from: info.address })),
+    );
+    const sim = await start({
+      announcePort: (udp.address() as net.AddressInfo).port,
+      announceIntervalMs: 50,
+    });
+    try {
+      const { text, from } = await got;
+      expect(from).toBe('127.0.0.1');
+      expect(text).toContain('\r');
+      expect(JSON.parse(text.replace(/\r/g, ''))).toMatchObject({ ip_addr: '127.0.0.1' });
+    } finally {
+      udp.close();
+      await sim.stop();
+    }
+  });
+});
+
+describe('stream cutting', () => {
+  const texts = ['{"a":"}{"}', '{"b":{"c":"\\"}"}}', '{"d":1}'];
+  const whole = `  ${texts.join('\r\n')}`;
+
+  test.each([1, 2, 5, whole.length])('objects come out whole when fed %i bytes at a time', (n) => {
+    const splitter = new ObjectSplitter();
+    const out: string[] = [];
+    for (let i = 0; i < whole.length; i += n)
+      out.push(...splitter.push(Buffer.from(whole.slice(i, i + n))));
+    expect(out).toEqual(texts);
+  });
+
+  test.each([1, 7, 100, 100000])(
+    'multipart parts are counted whole when fed %i bytes at a time',
+    (n) => {
+      const content = virtualBytes(Buffer.alloc(0), 3, 0, 20000);
+      const body = Buffer.concat([
+        Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n'),
+        Buffer.from('Content-Type: application/octet-stream\r\n\r\n'),
+        content,
+        Buffer.from('\r\n--XyZ--\r\n'),
+      ]);
+      const counter = new MultipartCounter('XyZ');
+      for (let i = 0; i < body.length; i += n) counter.push(body.subarray(i, i + n));
+      expect(counter.complete).toBe(true);
+      expect(counter.parts).toEqual([
+        expect.objectContaining({ name: 'file', fileName: 'a.mp4', size: 20000 }),
+      ]);
+    },
+  );
+});
