@@ -8,7 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/{src,sim,host,bench,scripts,plugins}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   moduleNameMapper: {
-    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/([a-zA-Z]+)$':
+    // addressMap is one plain module, not a seam folder.
+    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/(?!addressMap$)([a-zA-Z]+)$':
       '<rootDir>/src/platform/$1/index.node',
     '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*native/([A-Z][a-zA-Z]+)$':
       '<rootDir>/src/native/$1/index.node',

@@ -1,0 +1,153 @@
+/** The camera's fixed address and ports, its HTTP control endpoints and the mode-switch chains. */
+import { http } from '../platform/http';
+import type { HttpReply } from '../platform/http/types';
+
+export const CAMERA_IP = '192.168.169.1';
+export const CAMERA_HTTP_PORT = 80;
+export const CAMERA_HTTP_BASE = `http://${CAMERA_IP}`;
+export const RTSP_URL = `rtsp://${CAMERA_IP}:554`;
+export const UDP_PORT = 32005;
+export const TCP_PORT = 7878;
+
+/** Entries per page of "/app/getfilelist". */
+export const PAGE_SIZE = 16;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The phone's local time as the camera's 14 digits, "YYYYMMDDHHmmss". */
+export function timeStamp(date: Date = new Date()): string {
+  return (
+    String(date.getFullYear()).padStart(4, '0') +
+    two(date.getMonth() + 1) +
+    two(date.getDate()) +
+    two(date.getHours()) +
+    two(date.getMinutes()) +
+    two(date.getSeconds())
+  );
+}
+
+export const PATHS = {
+  enterRecorder: '/app/enterrecorder',
+  exitRecorder: '/app/exitrecorder',
+  recordOff: '/app/setparamvalue?param=rec&value=0',
+  recordOn: '/app/setparamvalue?param=rec&value=1',
+  enterPlayback: '/app/playback?param=enter',
+  exitPlayback: '/app/playback?param=exit',
+  enterSetting: '/app/setting?param=enter',
+  exitSetting: '/app/setting?param=exit',
+  setSysTime: '/app/setsystime?data=',
+  getFileList: '/app/getfilelist?folder=',
+  getThumbnail: '/app/getthumbnail?file=',
+  deleteFile: '/app/deletefile?file=',
+  eventVideos: '/DCIM/EVT/',
+} as const;
+
+/** File-list folders: normal videos, emergency videos, photos. */
+export type FileListFolder = 'loop' | 'emr' | 'event';
+
+/** Folder codes of the camera (5 normal videos, 6 emergency videos, 7 photos) to list folders. */
+export const FOLDER_OF_PATH: Readonly<Record<5 | 6 | 7, FileListFolder>> = {
+  5: 'loop',
+  6: 'emr',
+  7: 'event',
+};
+
+/** Start and end of a page, pages counted from 1. */
+export function pageRange(page: number): { start: number; end: number } {
+  return { start: (page - 1) * PAGE_SIZE, end: page * PAGE_SIZE };
+}
+
+// Query values go into the address as they are, without encoding.
+export function fileListUrl(folder: FileListFolder, page: number): string {
+  const { start, end } = pageRange(page);
+  return `${CAMERA_HTTP_BASE}${PATHS.getFileList}${folder}&start=${start}&end=${end}`;
+}
+
+/** Thumbnail of a listed file, on the address the camera announced. */
+export function thumbnailUrl(hostIp: string, name: string): string {
+  return `http://${hostIp}${PATHS.getThumbnail}${name}`;
+}
+
+/** A listed file itself (its name begins with "/"). */
+export function fileUrl(name: string): string {
+  return `${CAMERA_HTTP_BASE}${name}`;
+}
+
+export function deleteUrl(name: string): string {
+  return `${CAMERA_HTTP_BASE}${PATHS.deleteFile}${name}`;
+}
+
+/** An emergency video named by GET_MEDIA_FILE_LIST, on the address the camera announced. */
+export function eventVideoUrl(hostIp: string, name: string): string {
+  return `http://${hostIp}${PATHS.eventVideos}${name}`;
+}
+
+export function setSysTimeUrl(date: Date = new Date()): string {
+  return `${CAMERA_HTTP_BASE}${PATHS.setSysTime}${timeStamp(date)}`;
+}
+
+/** One GET to the camera; any status is a reply, a network failure gives null. */
+export async function cameraGet(pathOrUrl: string): Promise<HttpReply | null> {
+  const url = pathOrUrl.startsWith('/') ? CAMERA_HTTP_BASE + pathOrUrl : pathOrUrl;
+  try {
+    return await http.get(url);
+  } catch (error) {
+    globalThis.console.debug?.('camera request got no reply', url, String(error));
+    return null;
+  }
+}
+
+/** Asks for a page of a folder; the reply text, or null when none came. */
+export async function getFileList(folder: FileListFolder, page: number): Promise<string | null> {
+  const reply = await cameraGet(fileListUrl(folder, page));
+  return reply ? reply.text : null;
+}
+
+/** Deletes a listed file: any reply counts as deleted, none as failed. */
+export async function deleteFile(name: string): Promise<boolean> {
+  return (await cameraGet(deleteUrl(name))) !== null;
+}
+
+/**
+ * Runs the head request, and only when it got a reply the follow-ups together.
+ * Gives whether the head was answered.
+ */
+async function chain(head: string, ...followUps: string[]): Promise<boolean> {
+  if (!(await cameraGet(head))) return false;
+  await Promise.all(followUps.map((path) => cameraGet(path)));
+  return true;
+}
+
+/** A camera connection came up: clock and recording mode, together. */
+export async function connectChain(date: Date = new Date()): Promise<boolean> {
+  const replies = await Promise.all([
+    cameraGet(setSysTimeUrl(date)),
+    cameraGet(PATHS.enterRecorder),
+  ]);
+  return replies.every((reply) => reply !== null);
+}
+
+/** A media tab was pressed: leave recording, then recording off and playback on. */
+export function mediaTabChain(): Promise<boolean> {
+  return chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback);
+}
+
+/** The settings tab was pressed; `viewstate` is the one before the press. */
+export function settingsTabChain(viewstate: string): Promise<boolean> {
+  if (viewstate === '1') void cameraGet(PATHS.exitPlayback);
+  return chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting);
+}
+
+/** The settings screen opened while connected. */
+export async function settingsOpenChain(): Promise<boolean> {
+  return (await cameraGet(PATHS.recordOff)) !== null;
+}
+
+/** The home screen gained focus: back to recording from playback ("1") or settings ("0"). */
+export function homeFocusChain(viewstate: string): Promise<boolean> {
+  if (viewstate === '1') return chain(PATHS.exitPlayback, PATHS.recordOn, PATHS.enterRecorder);
+  if (viewstate === '0') return chain(PATHS.exitSetting, PATHS.recordOn, PATHS.enterRecorder);
+  return Promise.resolve(true);
+}
