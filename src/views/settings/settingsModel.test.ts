@@ -121,6 +121,7 @@ test.each([
   [{ Msg_ID: 4, rval: 0 }, 'done'],
   [{ Msg_ID: 4, rval: -1 }, 'failed'],
   [{ Msg_ID: 4, rval: -21 }, 'failed'],
+  [{ Msg_ID: 4 }, 'failed'],
 ])('format reply %j → %s', (reply, outcome) => {
   expect(formatOutcome(reply)).toBe(outcome);
 });

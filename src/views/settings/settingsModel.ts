@@ -90,8 +90,7 @@ export type FormatOutcome = 'done' | 'failed' | 'assumedDone';
  */
 export function formatOutcome(reply: unknown): FormatOutcome {
   if (reply === undefined || reply === null) return 'assumedDone';
-  const rval = (reply as { rval?: unknown }).rval;
-  return rval === undefined || rval === 0 ? 'done' : 'failed';
+  return (reply as { rval?: unknown }).rval === 0 ? 'done' : 'failed';
 }
 
 function text(value: unknown): string {

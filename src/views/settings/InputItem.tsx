@@ -1,0 +1,90 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { BrandText } from '../../components/BrandText';
+import { keyboard } from '../../platform/keyboard';
+import { Brand } from '../../services/Brand';
+import { adjustSize } from '../../services/size';
+import { sendOperateEvent } from '../../services/ui';
+
+export interface InputItemProps extends Omit<TextInputProps, 'style' | 'editable'> {
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<TextStyle>;
+  /** Replaces the label. */
+  leftNode?: ReactNode;
+  /** Placed after the field, e.g. a show/hide button. */
+  rightNode?: ReactNode;
+  editable?: boolean;
+}
+
+/** One labelled single-line input row with a thin line under it. */
+export function InputItem({
+  title,
+  titleStyle,
+  style,
+  leftNode,
+  rightNode,
+  editable = true,
+  onChangeText,
+  ...field
+}: InputItemProps) {
+  const input = useRef<TextInput>(null);
+
+  // A keyboard closed by the system leaves no field focused behind it.
+  useEffect(() => keyboard.onHidden(() => input.current?.blur()), []);
+
+  return (
+    <View style={styles.row}>
+      {leftNode ?? (
+        <View style={styles.label}>
+          <BrandText color="#999999" style={titleStyle}>
+            {title}
+          </BrandText>
+        </View>
+      )}
+      <TextInput
+        ref={input}
+        {...field}
+        editable={editable}
+        onChangeText={(text) => {
+          // Typing is activity: the idle return must not close the form under the user.
+          sendOperateEvent();
+          onChangeText?.(text);
+        }}
+        autoComplete="off"
+        autoCorrect={false}
+        autoCapitalize="none"
+        multiline={false}
+        style={[styles.field, { color: editable ? Brand.PrimaryColor : '#999999' }, style]}
+      />
+      {rightNode}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: adjustSize(50),
+    paddingHorizontal: adjustSize(15),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+    backgroundColor: '#ffffff',
+  },
+  label: { width: adjustSize(80) },
+  field: {
+    flex: 1,
+    fontFamily: Brand.FontFamily,
+    fontSize: adjustSize(14),
+    paddingVertical: adjustSize(8),
+  },
+});

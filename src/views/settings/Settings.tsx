@@ -1,0 +1,307 @@
+import { List, Switch } from '@ant-design/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { navigate, navigateToTop } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { CameraInstance } from '../../camera';
+import { settingsOpenChain } from '../../camera/http';
+import {
+  CMD,
+  GsensorDrivingSensityVK,
+  GsensorParkingSensityVK,
+  VideoDurationVK,
+} from '../../camera/protocol';
+import { BrandText } from '../../components/BrandText';
+import type { IconName } from '../../components/icons';
+import { Navigator } from '../../components/Navigator';
+import { I18n } from '../../i18n';
+import { orientation } from '../../platform/orientation';
+import { events } from '../../services/events';
+import { notice } from '../../services/notice';
+import { adjustSize } from '../../services/size';
+import { sendOperateEvent } from '../../services/ui';
+
+import { useDeviceInfo, useDialog } from './hooks';
+import {
+  clockStamp,
+  codeLabel,
+  formatOutcome,
+  hasNoCard,
+  isMicOn,
+  sdSpaceValues,
+  wifiRows,
+} from './settingsModel';
+
+/** The app's own version text. */
+export const APP_VERSION = '1.0.5';
+
+type Props = StackScreenProps<RootStackParamList, 'Settings'>;
+
+const RED = '#ff0000';
+const noop = () => undefined;
+
+interface RowProps {
+  testID: string;
+  icon: IconName;
+  label: string;
+  value?: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+}
+
+/** A settings row; rows with a tap action get a chevron and report activity on touch. */
+function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
+  const tappable = onPress !== undefined;
+  return (
+    <List.Item
+      testID={testID}
+      thumb={<Ionicons name={icon} size={adjustSize(20)} color="#333333" style={styles.icon} />}
+      extra={
+        <View style={styles.extra}>
+          {typeof value === 'string' ? (
+            <BrandText color="#888888" numberOfLines={1}>
+              {value}
+            </BrandText>
+          ) : (
+            value
+          )}
+          {tappable && (
+            <Ionicons name="chevron-forward-outline" size={adjustSize(18)} color="#bbbbbb" />
+          )}
+        </View>
+      }
+      onPressIn={tappable ? sendOperateEvent : undefined}
+      // The kit disables a row without a press handler, its switch and long press with it.
+      onPress={onPress ?? noop}
+      onLongPress={onLongPress}
+      underlayColor={tappable ? undefined : 'transparent'}
+      activeOpacity={tappable ? undefined : 1}
+    >
+      <BrandText>{label}</BrandText>
+    </List.Item>
+  );
+}
+
+export default function Settings({ navigation }: Props) {
+  const [connected, setConnected] = useState(() => CameraInstance.getConnected());
+  const record = useDeviceInfo();
+  const dialog = useDialog();
+
+  useEffect(() => {
+    const off = events.on('Camera', ({ type }) => {
+      if (type === 'CONNECT') setConnected(true);
+      else if (type === 'DISCONNECT') setConnected(false);
+    });
+    // A later connection fetches settings and card space by itself.
+    if (CameraInstance.getConnected()) {
+      settingsOpenChain().catch(noop);
+      CameraInstance.getOrSetPacket(CMD.GET_ALL_CURRENT_SETTINGS, { toast: false });
+      CameraInstance.getOrSetPacket(CMD.SD_SPACE, { params: { Drive: 'C' }, toast: false });
+    }
+    return off;
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      orientation.lockPortrait().catch(noop);
+      return dialog.close;
+    }, [dialog.close]),
+  );
+
+  const setAudio = (on: boolean) => {
+    sendOperateEvent();
+    const value = on ? 1 : 0;
+    CameraInstance.getOrSetPacket(CMD.SET_AUDIO_ENABLE, {
+      params: { Param: value },
+      success: () => {
+        const copy = CameraInstance.getDeviceInfo();
+        copy.Heartbeart = { ...copy.Heartbeart, MicStatus: value };
+        CameraInstance.updateDeviceInfo(copy);
+      },
+    });
+  };
+
+  const format = () => {
+    if (hasNoCard(record)) {
+      notice.info(I18n.t('Settings.Index.keyword21'), 1);
+      return;
+    }
+    dialog.open('', <BrandText color={RED}>{I18n.t('Settings.Index.keyword22')}</BrandText>, [
+      { text: I18n.t('Settings.Index.keyword23'), onPress: sendOperateEvent },
+      {
+        text: I18n.t('Settings.Index.keyword24'),
+        onPress: () => {
+          notice.loading(I18n.t('Module.Camera.keyword03'), 4);
+          CameraInstance.getOrSetPacket(CMD.SD_FORMAT, {
+            params: { Drive: 'C' },
+            toast: false,
+            fail: (reply) => {
+              if (formatOutcome(reply) === 'failed') {
+                notice.fail(I18n.t('Module.Camera.keyword02'), 1);
+                return;
+              }
+              // No answer: the camera is most likely rebooting after the format.
+              setConnected(false);
+              notice.success(I18n.t('Module.Camera.keyword01'), 5);
+            },
+          });
+        },
+      },
+    ]);
+  };
+
+  const reset = () => {
+    dialog.open('', <BrandText color={RED}>{I18n.t('Settings.Index.keyword25')}</BrandText>, [
+      { text: I18n.t('Settings.Index.keyword23'), onPress: sendOperateEvent },
+      {
+        text: I18n.t('Settings.Index.keyword26'),
+        onPress: () =>
+          CameraInstance.getOrSetPacket(CMD.RESET_FACTORY, {
+            success: () => {
+              CameraInstance.disconnect();
+              navigateToTop();
+            },
+          }),
+      },
+    ]);
+  };
+
+  const syncClock = () =>
+    CameraInstance.getOrSetPacket(CMD.SET_CAMERA_CLOCK, {
+      params: { Param: clockStamp() },
+      tips: {
+        success: I18n.t('Settings.Index.keyword27'),
+        fail: I18n.t('Settings.Index.keyword28'),
+      },
+    });
+
+  const settings = record.Settings ?? {};
+  const wifi = wifiRows(record);
+  const space = sdSpaceValues(record);
+
+  return (
+    <View style={styles.page}>
+      <Navigator navigation={navigation} title={I18n.t('Settings.Index.keyword01')} />
+      <ScrollView testID="settings-list">
+        {connected && (
+          <List style={styles.group} testID="settings-group-camera">
+            <Row
+              testID="settings-row-wifi-name"
+              icon="wifi-outline"
+              label={I18n.t(wifi.nameLabel)}
+              value={wifi.ssid}
+              onPress={() => navigate('WifiName')}
+              onLongPress={() => navigate('WifiMode')}
+            />
+            <Row
+              testID="settings-row-wifi-password"
+              icon="key-outline"
+              label={I18n.t(wifi.passwordLabel)}
+              value="********"
+              onPress={() => navigate('WifiPassword')}
+            />
+            <Row
+              testID="settings-row-audio"
+              icon="mic-outline"
+              label={I18n.t('Settings.Index.keyword07')}
+              value={
+                <View testID="settings-audio-switch">
+                  <Switch checked={isMicOn(record)} onChange={setAudio} />
+                </View>
+              }
+            />
+            <Row
+              testID="settings-row-duration"
+              icon="stopwatch-outline"
+              label={I18n.t('Settings.Index.keyword10')}
+              value={codeLabel(VideoDurationVK, settings.Duration)}
+              onPress={() => navigate('VideoDuration')}
+              onLongPress={() => navigate('VideoResolution', { CamMode: 0 })}
+            />
+            <Row
+              testID="settings-row-driving-sensitivity"
+              icon="pulse-outline"
+              label={I18n.t('Settings.Index.keyword11')}
+              value={codeLabel(GsensorDrivingSensityVK, settings.EvtRecordSensity)}
+              onPress={() => navigate('GsensorDrivingSensity')}
+            />
+            <Row
+              testID="settings-row-parking-sensitivity"
+              icon="car-sport-outline"
+              label={I18n.t('Settings.Index.keyword12')}
+              value={codeLabel(GsensorParkingSensityVK, settings.ParkMonitorSensity)}
+              onPress={() => navigate('GsensorParkingSensity')}
+            />
+          </List>
+        )}
+        {connected && (
+          <List style={styles.group} testID="settings-group-device">
+            <Row
+              testID="settings-row-version"
+              icon="camera-outline"
+              label={I18n.t('Settings.Index.keyword13')}
+              value="MCU / Soc / HW / SW"
+              onPress={() => navigate('Version')}
+            />
+            <Row
+              testID="settings-row-sd-card"
+              icon="save-outline"
+              label={I18n.t('Settings.Index.keyword14')}
+              value={space ? I18n.t('Settings.Index.keyword29', space) : ''}
+            />
+            <Row
+              testID="settings-row-format"
+              icon="alert-circle-outline"
+              label={I18n.t('Settings.Index.keyword15')}
+              onPress={format}
+            />
+            <Row
+              testID="settings-row-reset"
+              icon="refresh-outline"
+              label={I18n.t('Settings.Index.keyword16')}
+              onPress={reset}
+            />
+            <Row
+              testID="settings-row-clock"
+              icon="time-outline"
+              label={I18n.t('Settings.Index.keyword17')}
+              onPress={syncClock}
+            />
+          </List>
+        )}
+        <List style={styles.group} testID="settings-group-app">
+          <Row
+            testID="settings-row-app-version"
+            icon="leaf-outline"
+            label={I18n.t('Settings.Index.keyword18')}
+            value={APP_VERSION}
+            onLongPress={() => navigate('Logs')}
+          />
+          <Row
+            testID="settings-row-user-agreement"
+            icon="person-outline"
+            label={I18n.t('Settings.Index.keyword19')}
+            onPress={() => navigate('UserAgreement')}
+          />
+          <Row
+            testID="settings-row-privacy-policy"
+            icon="journal-outline"
+            label={I18n.t('Settings.Index.keyword20')}
+            onPress={() => navigate('PrivacyPolicy')}
+          />
+        </List>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  group: { marginTop: adjustSize(10) },
+  icon: { marginRight: adjustSize(10) },
+  extra: { flexDirection: 'row', alignItems: 'center', maxWidth: adjustSize(200) },
+});

@@ -1,0 +1,54 @@
+import { Modal, Portal } from '@ant-design/react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { CameraInstance } from '../../camera';
+import { events } from '../../services/events';
+
+/** The screen's own copy of the device-info record, replaced on every "UPDATE". */
+export function useDeviceInfo() {
+  const [record, setRecord] = useState(() => CameraInstance.getDeviceInfo());
+  useEffect(
+    () =>
+      events.on('Camera', ({ type }) => {
+        if (type === 'UPDATE') setRecord(CameraInstance.getDeviceInfo());
+      }),
+    [],
+  );
+  return record;
+}
+
+/** One button of a dialog. */
+export interface DialogAction {
+  text: string;
+  onPress?: () => void;
+  style?: object;
+}
+
+/** The one dialog a screen has open; closed on `close` and when the screen goes away. */
+export function useDialog() {
+  const key = useRef<number | null>(null);
+  const close = useCallback(() => {
+    if (key.current !== null) Portal.remove(key.current);
+    key.current = null;
+  }, []);
+  const open = useCallback(
+    (title: ReactNode, content: ReactNode, actions: DialogAction[]) => {
+      close();
+      key.current = Modal.alert(
+        title,
+        content,
+        actions.map((action) => ({
+          ...action,
+          onPress: () => {
+            // The kit closes the dialog itself after a button.
+            key.current = null;
+            action.onPress?.();
+          },
+        })),
+      );
+    },
+    [close],
+  );
+  useEffect(() => close, [close]);
+  return { open, close };
+}
