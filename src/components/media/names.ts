@@ -4,9 +4,7 @@
  */
 
 // NUL and the other control characters.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex
 const CONTROL_ALL = /[\u0000-\u001f\u007f]/g;
 
 /** The last path segment of a camera name, with control characters removed. */

@@ -8,7 +8,14 @@ import {
   parseFileList,
   RemoteListModel,
   type RemoteRow,
+  type RowAddresses,
 } from './remoteListModel';
+
+const AT = (host: string): RowAddresses => ({
+  file: (name) => `http://192.168.169.1${name}`,
+  thumbnail: (name) => `http://${host}/app/getthumbnail?file=${name}`,
+});
+const CAM = AT('192.168.169.1');
 
 const NORMAL: FolderInfo = {
   path: 5,
@@ -37,7 +44,7 @@ const shape = (rows: MediaRow[]) =>
 
 function loaded(entries: ReturnType<typeof entry>[], layout: 'grid' | 'list' = 'grid') {
   const model = new RemoteListModel(NORMAL, layout);
-  model.applyPage(1, entries, '192.168.169.1');
+  model.applyPage(1, entries, CAM);
   return model;
 }
 
@@ -88,13 +95,13 @@ describe('file list reply and rows', () => {
     const row = buildRemoteRow(
       { name: '/DCIM/NOR/20260105070409A.MP4', size: 10, lock: 0 },
       NORMAL,
-      '10.0.0.2',
+      AT('127.0.0.5'),
     );
     expect(row).toMatchObject({
       ViewType: 'Data',
       id: '20260105070409A',
       url: 'http://192.168.169.1/DCIM/NOR/20260105070409A.MP4',
-      thumb: 'http://10.0.0.2/app/getthumbnail?file=/DCIM/NOR/20260105070409A.MP4',
+      thumb: 'http://127.0.0.5/app/getthumbnail?file=/DCIM/NOR/20260105070409A.MP4',
       downloadPath: '/docs/camera/video/nor/20260105070409A.mp4',
       downloadThumbPath: '/docs/camera/video/nor/thumb/20260105070409A.bmp',
       playable: true,
@@ -110,7 +117,7 @@ describe('file list reply and rows', () => {
     '/DCIM/a\u0000b.mp4',
     '/',
   ])('a hostile name %j stays one plain name inside the download folder', (name) => {
-    const row = buildRemoteRow({ name, size: 1 }, NORMAL, 'h');
+    const row = buildRemoteRow({ name, size: 1 }, NORMAL, CAM);
     const local = row.downloadPath.slice(NORMAL.downloadDir.length);
     expect(row.downloadPath.startsWith(NORMAL.downloadDir)).toBe(true);
     expect(local).not.toMatch(/[/\\\u0000]/);
@@ -194,22 +201,22 @@ describe('day grouping', () => {
 describe('paging', () => {
   it('a full page asks for more; a short or empty page ends the list', () => {
     const model = new RemoteListModel(NORMAL);
-    const first = model.applyPage(1, day('20260102', 16), 'h');
+    const first = model.applyPage(1, day('20260102', 16), CAM);
     expect(first.complete).toBe(false);
     expect(model.curTotalCount).toBe(16);
-    const second = model.applyPage(2, day('20260101', 3), 'h');
+    const second = model.applyPage(2, day('20260101', 3), CAM);
     expect(second.complete).toBe(true);
     expect(model.curTotalCount).toBe(19);
     expect(model.realTotalCount).toBe(19);
-    expect(new RemoteListModel(NORMAL).applyPage(1, [], 'h')).toEqual({ rows: [], complete: true });
+    expect(new RemoteListModel(NORMAL).applyPage(1, [], CAM)).toEqual({ rows: [], complete: true });
   });
 
   it('later pages continue the last day under its heading and join a selection that covers it', () => {
     const model = new RemoteListModel(NORMAL, 'list');
     const files = day('20260102', 20);
-    model.applyPage(1, files.slice(0, 16), 'h');
+    model.applyPage(1, files.slice(0, 16), CAM);
     model.checkHeadItemHandle('20260102');
-    model.applyPage(2, files.slice(16), 'h');
+    model.applyPage(2, files.slice(16), CAM);
     expect(model.rows.filter((r) => r.ViewType === 'Head')).toHaveLength(1);
     expect(model.dataRows().every((r) => r.checked)).toBe(true);
     expect(model.checkedAll).toBe(true);
@@ -218,7 +225,7 @@ describe('paging', () => {
   it('page 1 starts afresh: marks, counts and days', () => {
     const model = loaded(day('20260102', 3));
     model.checkAllItemHandle();
-    model.applyPage(1, day('20260102', 2), 'h');
+    model.applyPage(1, day('20260102', 2), CAM);
     expect(model).toMatchObject({ checkedAll: false, checkedMulti: false, realTotalCount: 2 });
     expect(model.dateCheckedAllSet.size).toBe(0);
     expect(model.dataRows().some((r) => r.checked)).toBe(false);
@@ -275,7 +282,7 @@ describe('marking', () => {
 
   it('while more pages may come the last day is never fully marked', () => {
     const model = new RemoteListModel(NORMAL);
-    model.applyPage(1, [...day('20260102', 14), ...day('20260101', 2)], 'h');
+    model.applyPage(1, [...day('20260102', 14), ...day('20260101', 2)], CAM);
     model.checkDataItemHandle({ id: '20260101120000' });
     model.checkDataItemHandle({ id: '20260101115900' });
     expect(model.head('20260101')).toMatchObject({ checkedAll: false, checkedMulti: true });

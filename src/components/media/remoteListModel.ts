@@ -71,7 +71,12 @@ export interface FolderInfo {
 }
 
 export const PAGE_SIZE = 16;
-export const CAMERA_HTTP = 'http://192.168.169.1';
+
+/** How a listed name becomes the file's and the thumbnail's address. */
+export interface RowAddresses {
+  file(name: string): string;
+  thumbnail(name: string): string;
+}
 
 /**
  * When the list is complete. Trelby cameras (single-record and dual-channel alike, and the
@@ -116,11 +121,11 @@ export function extractDateTimeFromFilePath(name: string): {
   return { id, date: stamp.slice(0, 8), time: stamp };
 }
 
-/** A reply entry as a list row; `thumbHost` is the address the camera announced. */
+/** A reply entry as a list row. */
 export function buildRemoteRow(
   entry: CameraFileEntry,
   folder: FolderInfo,
-  thumbHost: string,
+  addresses: RowAddresses,
   checked = false,
 ): RemoteRow {
   const { id, date, time } = extractDateTimeFromFilePath(entry.name);
@@ -132,8 +137,8 @@ export function buildRemoteRow(
     id,
     date,
     time,
-    url: CAMERA_HTTP + entry.name,
-    thumb: `http://${thumbHost}/app/getthumbnail?file=${entry.name}`,
+    url: addresses.file(entry.name),
+    thumb: addresses.thumbnail(entry.name),
     // The id holds no separator, so id + extension is one plain name inside the folder.
     downloadPath: folder.downloadDir + id + folder.ext,
     playable: folder.playable,
@@ -304,7 +309,11 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
   }
 
   /** Page p of the file list has arrived with these entries. */
-  applyPage(page: number, entries: readonly CameraFileEntry[], thumbHost: string): RemotePage {
+  applyPage(
+    page: number,
+    entries: readonly CameraFileEntry[],
+    addresses: RowAddresses,
+  ): RemotePage {
     if (page === 1) {
       this.firstTotalCount = entries.length;
       this.curTotalCount = entries.length;
@@ -323,7 +332,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       const day = extractDateTimeFromFilePath(entry.name).date;
       // Rows of a later page join a selection that already covers their day or everything.
       const checked = this.checkedAll || this.dateCheckedAllSet.has(day);
-      return buildRemoteRow(entry, this.folder, thumbHost, checked);
+      return buildRemoteRow(entry, this.folder, addresses, checked);
     });
     const daysBefore = new Set(this.dateIdsMap.keys());
     this.realTotalCount += this.append(files);

@@ -92,6 +92,7 @@ export function transfer(request: TransferRequest): Transfer {
         return { ok: false, reason: 'cancelled' };
       }
       // A file already at the target is replaced.
+      await files.mkdir(request.dir);
       await removeQuietly(target);
       await files.move(temp, target);
       return { ok: true, path: target, bytesWritten: result.bytesWritten };
