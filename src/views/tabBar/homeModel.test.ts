@@ -5,7 +5,6 @@ import {
   evtRecordConnected,
   evtRecordFailed,
   evtRecordRequested,
-  formatDate,
   noticeStrip,
   type HomeDeviceInfo,
 } from './homeModel';
@@ -107,11 +106,4 @@ describe('emergency button', () => {
       duration: 8000,
     });
   });
-});
-
-test.each([
-  [new Date(2024, 0, 2, 3, 4, 5), '20240102030405'],
-  [new Date(2023, 11, 31, 23, 59, 59), '20231231235959'],
-])('clock text of %s', (date, text) => {
-  expect(formatDate(date)).toBe(text);
 });

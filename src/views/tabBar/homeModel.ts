@@ -117,16 +117,3 @@ export function evtRecordFailed(button: EvtButton): EvtChange {
 export function evtRecordConnected(button: EvtButton): EvtButton {
   return { ...button, disabled: false, animated: false };
 }
-
-/** The camera's clock text: local time as "YYYYMMDDHHmmss". */
-export function formatDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    String(date.getFullYear()).padStart(4, '0') +
-    two(date.getMonth() + 1) +
-    two(date.getDate()) +
-    two(date.getHours()) +
-    two(date.getMinutes()) +
-    two(date.getSeconds())
-  );
-}
