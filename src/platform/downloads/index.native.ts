@@ -15,7 +15,7 @@ const cancelled = new Set<number>();
 function reasonOf(jobId: number, error: unknown): DownloadFailureReason {
   if (cancelled.has(jobId)) return 'cancelled';
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /time ?out/i.test(text) ? 'timeout' : 'failed';
+  return /timed? ?out/i.test(text) ? 'timeout' : 'failed';
 }
 
 async function removeQuietly(path: string): Promise<void> {
