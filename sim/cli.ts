@@ -245,7 +245,7 @@ async function main(): Promise<void> {
   out(`Trelby camera simulator on ${sim.host} (${sim.media.source} media)`);
   out(`  JSON service     ${sim.host}:${p.json}`);
   out(`  HTTP interface   ${u.http ?? 'closed'}`);
-  out(`  live stream      ${u.rtsp ?? 'none'}`);
+  out(`  live stream      ${u.rtsp ? `${u.rtsp} (${sim.streamSource})` : 'none'}`);
   out(`  announcements    ${p.announce === null ? 'off' : `to ${sim.host}:${p.announce}`}`);
   out(`  release number   ${u.versionFile}`);
   out(`  cloud upload     ${u.upload}`);

@@ -7,7 +7,7 @@ import { Card, type CardScenario } from './card';
 import { defaultFaults, type Faults } from './faults';
 import { JsonService } from './jsonService';
 import { INSTALLER_PATH, MakerServer, VERSION_FILE_PATH } from './makerServer';
-import { type MediaFixtures, type MediaMode, prepareMedia } from './media';
+import { makeStreamClip, type MediaFixtures, type MediaMode, prepareMedia } from './media';
 import { Recorder, type SimRecord } from './record';
 import { type RtspServer, startRtsp } from './rtsp';
 
@@ -71,8 +71,8 @@ export interface SimulatorOptions {
   /** "auto": ffmpeg when present, else the tiny embedded media. */
   media?: MediaMode;
   mediaCacheDir?: string;
-  /** Length of the live-stream clip in seconds (made once, cached). Default 600. */
-  liveSeconds?: number;
+  /** Length of the clip the stream plays when GStreamer has no H.264 encoder (s). Default 120. */
+  streamSeconds?: number;
 
   /** Text of the release number file. Default "5". */
   releaseNumber?: string;
@@ -114,6 +114,8 @@ export interface Sim {
   /** Everything received and sent, in order. */
   received: SimRecord;
   media: MediaFixtures;
+  /** What the live stream shows: a live test picture, a clip, or nothing (no stream). */
+  readonly streamSource: 'live' | 'file' | null;
   /** Resolves with the first matching entry of `received[kind]`, already there or arriving. */
   waitFor: Recorder['waitFor'];
   clearReceived(): void;
@@ -144,11 +146,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   assertLoopback(announceAddress);
   const warn = options.warn ?? ((t: string) => process.stderr.write(`${t}\n`));
   const rtspWanted = options.rtspPort !== undefined && options.rtspPort !== false;
-  const media = await prepareMedia(options.media ?? 'auto', {
-    cacheDir: options.mediaCacheDir,
-    liveClip: rtspWanted,
-    liveSeconds: options.liveSeconds,
-  });
+  const media = await prepareMedia(options.media ?? 'auto', { cacheDir: options.mediaCacheDir });
   const sizes = { video: media.clip.length, photo: media.photo.length };
   const card = Card.fromScenario(options.scenario ?? {}, sizes, new Date());
   const camera = new Camera(card, {
@@ -196,8 +194,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       httpPort = await cameraHttp.server.open(options.httpPort ?? DEFAULT_PORTS.http);
     }
     await maker.server.open(options.makerPort ?? DEFAULT_PORTS.maker);
-    if (rtspWanted && media.liveClipPath) {
-      rtsp = await startRtsp(options.rtspPort as number, media.liveClipPath, warn);
+    if (rtspWanted) {
+      const clip = () =>
+        makeStreamClip(media, { cacheDir: options.mediaCacheDir, seconds: options.streamSeconds });
+      rtsp = await startRtsp(options.rtspPort as number, clip, warn);
     }
     await announcer.start();
   } catch (e) {
@@ -237,6 +237,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     faults,
     received: recorder.record,
     media,
+    get streamSource() {
+      return rtsp?.source ?? null;
+    },
     waitFor: recorder.waitFor.bind(recorder),
     clearReceived: () => recorder.clear(),
     setAnnouncePort: (port) => announcer.setPort(port),

@@ -14,8 +14,6 @@ export interface MediaFixtures {
   photo: Buffer;
   /** Thumbnail served for every file. */
   thumb: Buffer;
-  /** MP4 file the live stream plays, when one was made. */
-  liveClipPath?: string;
   source: 'ffmpeg' | 'embedded';
 }
 
@@ -57,34 +55,25 @@ export function defaultCacheDir(): string {
 
 export async function prepareMedia(
   mode: MediaMode,
-  opts: { cacheDir?: string; liveClip?: boolean; liveSeconds?: number } = {},
+  opts: { cacheDir?: string } = {},
 ): Promise<MediaFixtures> {
-  const embedded: MediaFixtures = {
-    clip: Buffer.from(TINY_MP4_BASE64, 'base64'),
-    photo: Buffer.from(TINY_JPEG_BASE64, 'base64'),
-    thumb: Buffer.from(TINY_JPEG_BASE64, 'base64'),
-    source: 'embedded',
-  };
   if (mode === 'embedded' || (mode === 'auto' && !hasFfmpeg())) {
-    if (opts.liveClip) {
-      const dir = opts.cacheDir ?? defaultCacheDir();
-      await fsp.mkdir(dir, { recursive: true });
-      const live = path.join(dir, 'tiny.mp4');
-      if (!existsSync(live)) await fsp.writeFile(live, embedded.clip);
-      embedded.liveClipPath = live;
-    }
-    return embedded;
+    return {
+      clip: Buffer.from(TINY_MP4_BASE64, 'base64'),
+      photo: Buffer.from(TINY_JPEG_BASE64, 'base64'),
+      thumb: Buffer.from(TINY_JPEG_BASE64, 'base64'),
+      source: 'embedded',
+    };
   }
   const dir = opts.cacheDir ?? defaultCacheDir();
   await fsp.mkdir(dir, { recursive: true });
   const clip = path.join(dir, 'clip.mp4');
   const photo = path.join(dir, 'photo.jpg');
   const thumb = path.join(dir, 'thumb.jpg');
-  const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'veryfast', '-an'];
   await Promise.all([
     cached(clip, (out) => [
       ...['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '3'],
-      ...h264,
+      ...H264,
       ...['-crf', '30', '-movflags', '+faststart', out],
     ]),
     cached(photo, (out) => [
@@ -94,23 +83,36 @@ export async function prepareMedia(
       ...['-f', 'lavfi', '-i', 'testsrc2=size=160x90', '-frames:v', '1', '-q:v', '5', out],
     ]),
   ]);
-  const fixtures: MediaFixtures = {
+  return {
     clip: await fsp.readFile(clip),
     photo: await fsp.readFile(photo),
     thumb: await fsp.readFile(thumb),
     source: 'ffmpeg',
   };
-  if (opts.liveClip) {
-    const seconds = opts.liveSeconds ?? 600;
-    const live = path.join(dir, `live-${seconds}s.mp4`);
-    await cached(live, (out) => [
-      ...['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=15', '-t', String(seconds)],
-      ...h264,
-      ...['-crf', '32', '-g', '15', '-movflags', '+faststart', out],
-    ]);
-    fixtures.liveClipPath = live;
+}
+
+const H264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'veryfast', '-an'];
+
+/** The MP4 the stream plays when GStreamer cannot encode a live picture (made once, cached). */
+export async function makeStreamClip(
+  fixtures: MediaFixtures,
+  opts: { cacheDir?: string; seconds?: number } = {},
+): Promise<string> {
+  const dir = opts.cacheDir ?? defaultCacheDir();
+  await fsp.mkdir(dir, { recursive: true });
+  if (fixtures.source === 'embedded') {
+    const tiny = path.join(dir, 'tiny.mp4');
+    if (!existsSync(tiny)) await fsp.writeFile(tiny, fixtures.clip);
+    return tiny;
   }
-  return fixtures;
+  const seconds = opts.seconds ?? 120;
+  const live = path.join(dir, `stream-${seconds}s.mp4`);
+  await cached(live, (out) => [
+    ...['-f', 'lavfi', '-i', `testsrc=size=640x360:rate=15`, '-t', String(seconds)],
+    ...H264,
+    ...['-crf', '32', '-g', '15', '-movflags', '+faststart', out],
+  ]);
+  return live;
 }
 
 // 64 KiB of fixed pseudo-random bytes; a file's bytes past its fixture are taken from it at an
