@@ -1,32 +1,113 @@
-// Minimal static server for the web build; the full desktop host replaces it.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// npm start -- [flags]: the desktop edition on 127.0.0.1, with a simulated camera unless told otherwise.
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
-const root = join(__dirname, '..', 'dist');
-if (!existsSync(join(root, 'index.html'))) {
-  execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' });
+import { findFfmpeg } from './live';
+import { startStack } from './stack';
+import { DIST_DIR, ensureWebBuild } from './webBuild';
+
+const HELP = `Mobrel desktop edition (everything served on 127.0.0.1)
+
+Usage: npm start -- [flags]
+
+  --camera sim|real      sim (default): start the camera simulator and map the camera's
+                         addresses to it; real: no simulator and no address map, for a
+                         computer on a real camera's Wi-Fi
+  --no-sim               no simulator; use --map to reach a camera peer on loopback
+  --map FROM=TO          address map entry (repeatable), e.g.
+                         --map 192.168.169.1:80=127.0.0.1:18080
+                         --map 192.168.169.1:554=127.0.0.1:18554 --map '*:7878=127.0.0.1:17878'
+                         --map udp:32005=127.0.0.1:32005
+  --data DIR             data folder: documents, caches, Gallery, settings (default ~/Mobrel)
+  --port N               port of the host (default: a free one)
+  --download-server URL  the maker's download server (default: the simulator's)
+  --upload-url URL       the cloud upload address (default: the simulator's)
+  --no-build             do not rebuild the web bundle even when it is stale
+  -h, --help             this text
+`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      camera: { type: 'string', default: 'sim' },
+      'no-sim': { type: 'boolean', default: false },
+      map: { type: 'string', multiple: true, default: [] },
+      data: { type: 'string' },
+      port: { type: 'string', default: '0' },
+      'download-server': { type: 'string' },
+      'upload-url': { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  if (values.camera !== 'sim' && values.camera !== 'real') {
+    throw new Error(`--camera takes sim or real, not ${values.camera}`);
+  }
+  const real = values.camera === 'real';
+  const withSim = !real && !values['no-sim'];
+  if (values.map.length > 0 && withSim) throw new Error('--map goes with --no-sim');
+  if (values.map.length > 0 && real) throw new Error('--camera real uses no address map');
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('--port takes a port number');
+  const dataDir = resolve(values.data ?? join(homedir(), 'Mobrel'));
+
+  if (!values['no-build']) ensureWebBuild((line) => console.log(line));
+
+  const stack = await startStack({
+    distDir: DIST_DIR,
+    dataDir,
+    port,
+    sim: withSim ? { jsonPort: 0, httpPort: 0, makerPort: 0, rtspPort: 0 } : false,
+    addressMap: values.map,
+    downloadServer: values['download-server'],
+    cloudUploadUrl: values['upload-url'],
+    log: (line) => console.log(`host: ${line}`),
+  });
+
+  console.log('Mobrel desktop edition');
+  console.log(`  web build   ${DIST_DIR}`);
+  console.log(`  data folder ${stack.host.root.dir}`);
+  if (stack.sim) {
+    const { ports } = stack.sim;
+    console.log(
+      `  camera      simulator on 127.0.0.1 (messages ${ports.json}, HTTP ${ports.http}, ` +
+        `download server ${ports.maker}, live stream ${ports.rtsp ?? 'off'})`,
+    );
+  } else if (real) {
+    console.log('  camera      a real camera: join its Wi-Fi; nothing is remapped');
+  } else {
+    console.log('  camera      no simulator');
+  }
+  if (stack.addressMap.length > 0) console.log(`  address map ${stack.addressMap.join(' ')}`);
+  console.log(`  live picture ${findFfmpeg() ? 'ffmpeg' : 'off (no ffmpeg found)'}`);
+  console.log('');
+  console.log(`Open ${stack.host.url}`);
+  console.log('Ctrl-C stops.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping...');
+    stack.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(root, 'index.html');
-  }
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
-});
-server.listen(0, '127.0.0.1', () => {
-  const address = server.address();
-  if (address && typeof address === 'object') {
-    console.log(`Mobrel desktop edition: http://127.0.0.1:${address.port}/`);
-  }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 });

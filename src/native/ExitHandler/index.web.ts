@@ -1,6 +1,11 @@
+import { bridge } from '../../platform/bridge';
+
 import type { ExitHandlerModule } from './types';
 
-// A browser tab cannot bring the desktop to the front.
+// Leaving the app on the desktop is closing its tab; a tab the user opened may refuse that.
 export const ExitHandler = {
-  jumpHome: () => undefined,
+  jumpHome: () => {
+    bridge.call('app.intent', 'jumpHome').catch(() => undefined);
+    if (typeof window !== 'undefined') window.close();
+  },
 } satisfies ExitHandlerModule;

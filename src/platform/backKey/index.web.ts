@@ -2,20 +2,41 @@ import { handlerStack } from '../listeners';
 
 import type { BackKey, BackKeyHandler } from './types';
 
-// Escape stands for the back key on the desktop.
+/*
+ * On the desktop the back key is Escape, and the browser's back button as well: the page keeps
+ * one history entry of its own on top, so that "back" arrives here as a popstate. When no
+ * listener takes the press, the browser's back goes on to the page before.
+ */
 const stack = handlerStack();
+const GUARD = { mobrelBackGuard: true };
 let attached = false;
 
 function onKey(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && stack.dispatch()) event.preventDefault();
+  if (event.key === 'Escape' && !event.repeat && stack.dispatch()) event.preventDefault();
+}
+
+function onPopState(): void {
+  if ((history.state as typeof GUARD | null)?.mobrelBackGuard) return;
+  if (stack.dispatch()) history.pushState(GUARD, '');
+  else {
+    window.removeEventListener('popstate', onPopState);
+    history.back();
+  }
+}
+
+function attach(): void {
+  if (attached || typeof document === 'undefined') return;
+  attached = true;
+  document.addEventListener('keydown', onKey);
+  if (typeof history !== 'undefined' && !(history.state as typeof GUARD | null)?.mobrelBackGuard) {
+    history.pushState(GUARD, '');
+  }
+  window.addEventListener('popstate', onPopState);
 }
 
 export const backKey = {
   addListener(handler: BackKeyHandler) {
-    if (!attached && typeof document !== 'undefined') {
-      document.addEventListener('keydown', onKey);
-      attached = true;
-    }
+    attach();
     return stack.add(handler);
   },
 } satisfies BackKey;

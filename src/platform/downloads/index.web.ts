@@ -1,15 +1,72 @@
-import { downloadFailure, type DownloadJob, type DownloadOptions, type Downloads } from './types';
+import { bridge, BridgeError } from '../bridge';
 
+import {
+  downloadFailure,
+  type DownloadBegin,
+  type DownloadFailureReason,
+  type DownloadJob,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+  type Downloads,
+} from './types';
+
+// The desktop host runs the transfer straight to its data folder and reports back by job id.
 let lastJobId = 0;
+const watching = new Map<number, DownloadOptions>();
+const REASONS: readonly string[] = ['cancelled', 'timeout', 'failed'];
 
-// Downloads run in the desktop host; without it every job fails at once.
+function report(jobId: number, call: (options: DownloadOptions) => void): void {
+  const options = watching.get(jobId);
+  if (!options) return;
+  try {
+    call(options);
+  } catch {
+    // As on the other platforms: a callback that throws ends its job.
+    downloads.cancel(jobId);
+  }
+}
+
+bridge.on('downloads.begin', (payload) => {
+  const info = payload as DownloadBegin;
+  report(info.jobId, (options) => options.begin?.(info));
+});
+bridge.on('downloads.progress', (payload) => {
+  const info = payload as DownloadProgress;
+  report(info.jobId, (options) => options.progress?.(info));
+});
+
 export const downloads = {
-  download(_options: DownloadOptions): DownloadJob {
+  download(options: DownloadOptions): DownloadJob {
     const jobId = ++lastJobId;
-    return {
-      jobId,
-      promise: Promise.reject(downloadFailure('failed', jobId, 'Downloads need the desktop host')),
-    };
+    watching.set(jobId, options);
+    const promise = bridge
+      .call<DownloadResult>('downloads.start', {
+        jobId,
+        fromUrl: options.fromUrl,
+        toFile: options.toFile,
+        progressInterval: options.progressInterval,
+        readTimeout: options.readTimeout,
+        connectionTimeout: options.connectionTimeout,
+      })
+      .then(
+        (result) => ({ ...result, jobId }),
+        (error: unknown) => {
+          const code = error instanceof BridgeError ? error.code : undefined;
+          const reason = (
+            code && REASONS.includes(code) ? code : 'failed'
+          ) as DownloadFailureReason;
+          throw downloadFailure(
+            reason,
+            jobId,
+            error instanceof Error ? error.message : String(error),
+          );
+        },
+      )
+      .finally(() => watching.delete(jobId));
+    return { jobId, promise };
   },
-  cancel(_jobId: number) {},
+  cancel(jobId: number) {
+    bridge.call('downloads.cancel', jobId).catch(() => undefined);
+  },
 } satisfies Downloads;

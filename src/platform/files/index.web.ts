@@ -1,23 +1,24 @@
+import { bridge, DATA_ROUTE } from '../bridge';
+
 import type { FileEntry, Files } from './types';
 
-/*
- * The browser has no file system of its own: the desktop host supplies one over its bridge.
- * Until it is connected, the folders read as empty and writes are refused.
- */
-function needsHost(): Promise<never> {
-  return Promise.reject(new Error('Files need the desktop host'));
-}
+// The desktop host keeps the files in its data folder; the page names them under these two.
+const documentDir = '/documents';
+const cacheDir = '/caches';
 
 export const files = {
-  documentDir: '/documents',
-  cacheDir: '/caches',
-  list: async (_dir: string): Promise<FileEntry[]> => [],
-  mkdir: async (_dir: string) => {},
-  remove: async (_path: string) => {},
-  exists: async (_path: string) => false,
-  move: (_from: string, _to: string): Promise<void> => needsHost(),
-  readText: (_path: string): Promise<string> => needsHost(),
-  writeText: (_path: string, _text: string): Promise<void> => needsHost(),
-  stat: async (_path: string): Promise<FileEntry | null> => null,
-  fileUri: (path: string) => path,
+  documentDir,
+  cacheDir,
+  list: (dir: string) => bridge.call<FileEntry[]>('files.list', dir),
+  mkdir: (dir: string) => bridge.call<void>('files.mkdir', dir),
+  remove: (path: string) => bridge.call<void>('files.remove', path),
+  exists: (path: string) => bridge.call<boolean>('files.exists', path),
+  move: (from: string, to: string) => bridge.call<void>('files.move', from, to),
+  readText: (path: string) => bridge.call<string>('files.readText', path),
+  writeText: (path: string, text: string) => bridge.call<void>('files.writeText', path, text),
+  stat: (path: string) => bridge.call<FileEntry | null>('files.stat', path),
+  fileUri(path: string) {
+    const names = path.split('/').filter((name) => name !== '');
+    return bridge.url(DATA_ROUTE + names.map(encodeURIComponent).join('/'));
+  },
 } satisfies Files;

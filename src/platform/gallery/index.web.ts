@@ -1,6 +1,8 @@
+import { bridge } from '../bridge';
+
 import type { Gallery } from './types';
 
+// The desktop host's "Gallery" folder stands for the phone's gallery.
 export const gallery = {
-  save: (_path: string): Promise<void> =>
-    Promise.reject(new Error('The gallery needs the desktop host')),
+  save: (path: string) => bridge.call<void>('gallery.save', path),
 } satisfies Gallery;

@@ -1,0 +1,45 @@
+/** The exported web build: made again when it is missing or older than the app's sources. */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PROJECT_DIR = join(__dirname, '..');
+export const DIST_DIR = join(PROJECT_DIR, 'dist');
+
+const SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+function newest(path: string): number {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) latest = Math.max(latest, newest(join(path, name)));
+  return latest;
+}
+
+/** Why the build must be made, or null when the one in `dist` is current. */
+export function staleReason(projectDir = PROJECT_DIR, distDir = DIST_DIR): string | null {
+  const built = newest(join(distDir, 'index.html'));
+  if (built === 0) return 'no web build yet';
+  const changed = SOURCES.find((name) => newest(join(projectDir, name)) > built);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT_DIR): void {
+  const reason = staleReason(projectDir);
+  if (!reason) return;
+  log(`Building the web bundle (${reason})...`);
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (run.status !== 0) {
+    throw new Error(`The web build failed:\n${(run.stdout ?? '') + (run.stderr ?? '')}`);
+  }
+}

@@ -1,0 +1,167 @@
+/**
+ * The page's side of the desktop host's bridge: one WebSocket to the host that served the page,
+ * calls with ids answered by replies, and events the host reports by itself.
+ */
+import { config, type AppConfig } from '../../services/config';
+
+import {
+  BRIDGE_PATH,
+  CLOSE_TAKEN_OVER,
+  HOST_GLOBAL,
+  TOKEN_PARAM,
+  type BridgeEvent,
+  type BridgeRequest,
+  type HostMessage,
+} from './protocol';
+
+export * from './protocol';
+
+/** A failed call; `code` carries the host's reason where it gave one ("cancelled", "timeout"). */
+export class BridgeError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'BridgeError';
+  }
+}
+
+const TOKEN_KEY = 'mobrel.bridgeToken';
+const RECONNECT_MS = 1000;
+
+function readToken(): string {
+  if (typeof location === 'undefined') return '';
+  const fromAddress = new URLSearchParams(location.search).get(TOKEN_PARAM);
+  // The app may rewrite the address while it runs; the tab keeps the token it was opened with.
+  try {
+    if (fromAddress) sessionStorage.setItem(TOKEN_KEY, fromAddress);
+    return fromAddress ?? sessionStorage.getItem(TOKEN_KEY) ?? '';
+  } catch {
+    return fromAddress ?? '';
+  }
+}
+
+const token = readToken();
+
+// The host's settings for this launch (its download server, upload address), before any screen.
+const given = (globalThis as Record<string, unknown>)[HOST_GLOBAL] as
+  { config?: Partial<AppConfig> } | undefined;
+if (given?.config && Object.keys(given.config).length > 0) {
+  try {
+    config.configure(given.config);
+  } catch (error) {
+    console.error('bridge: the host gave settings the app refuses', error);
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type EventHandler = (payload: unknown) => void;
+
+let socket: WebSocket | null = null;
+let open = false;
+let takenOver = false;
+let lastId = 0;
+const pending = new Map<number, Pending>();
+const queued: string[] = [];
+const handlers = new Map<string, Set<EventHandler>>();
+
+function deliver(event: string, payload: unknown): void {
+  for (const handler of [...(handlers.get(event) ?? [])]) {
+    try {
+      handler(payload);
+    } catch (error) {
+      console.error(`bridge: handler of "${event}" failed`, error);
+    }
+  }
+}
+
+function connect(): void {
+  if (socket || takenOver || typeof WebSocket === 'undefined') return;
+  const address = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}?${TOKEN_PARAM}=${encodeURIComponent(token)}`;
+  const ws = new WebSocket(address);
+  socket = ws;
+  ws.onopen = () => {
+    open = true;
+    for (const text of queued.splice(0)) ws.send(text);
+    deliver('bridge.open', undefined);
+  };
+  ws.onmessage = (message) => {
+    let parsed: HostMessage;
+    try {
+      parsed = JSON.parse(String(message.data)) as HostMessage;
+    } catch {
+      return;
+    }
+    if ('event' in parsed) {
+      deliver(parsed.event, parsed.payload);
+      return;
+    }
+    const call = pending.get(parsed.id);
+    if (!call) return;
+    pending.delete(parsed.id);
+    if (parsed.ok) call.resolve(parsed.value);
+    else call.reject(new BridgeError(parsed.error, parsed.code));
+  };
+  ws.onclose = (closed) => {
+    const wasOpen = open;
+    socket = null;
+    open = false;
+    takenOver = closed.code === CLOSE_TAKEN_OVER;
+    for (const [id, call] of pending) {
+      pending.delete(id);
+      call.reject(new BridgeError('The desktop host is not reachable'));
+    }
+    if (wasOpen) deliver('bridge.closed', undefined);
+    if (!takenOver) setTimeout(connect, RECONNECT_MS);
+  };
+}
+
+export const bridge = {
+  /** Calls "<service>.<operation>" on the host; rejects with a `BridgeError`. */
+  call<T = unknown>(op: string, ...args: unknown[]): Promise<T> {
+    connect();
+    const id = ++lastId;
+    const request: BridgeRequest = { id, op, args };
+    const text = JSON.stringify(request);
+    return new Promise<T>((resolve, reject) => {
+      if (takenOver) {
+        reject(new BridgeError('The app is open in another tab'));
+        return;
+      }
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (open && socket) socket.send(text);
+      else queued.push(text);
+    });
+  },
+  /**
+   * Subscribes to a host event ("SocketTcpClient", "downloads.progress", ...) or to the bridge's
+   * own "bridge.open" and "bridge.closed"; gives back the unsubscribe.
+   */
+  on(event: string, handler: (payload: unknown) => void): () => void {
+    connect();
+    let set = handlers.get(event);
+    if (!set) {
+      set = new Set();
+      handlers.set(event, set);
+    }
+    const entry: EventHandler = (payload) => handler(payload);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  },
+  /** An address on the host for one of its routes, with the token ("/data/documents/a.jpg"). */
+  url(path: string, query: Record<string, string> = {}): string {
+    const params = new URLSearchParams({ ...query, [TOKEN_PARAM]: token });
+    const origin = typeof location === 'undefined' ? '' : location.origin;
+    return `${origin}${path}${path.includes('?') ? '&' : '?'}${params.toString()}`;
+  },
+};
+
+export type Bridge = typeof bridge;
+export type { BridgeEvent };

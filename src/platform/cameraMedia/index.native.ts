@@ -1,0 +1,6 @@
+import type { CameraMedia } from './types';
+
+export const cameraMedia = {
+  viewUri: (cameraUrl: string) => cameraUrl,
+  liveUri: (rtspUrl: string) => rtspUrl,
+} satisfies CameraMedia;
