@@ -1,15 +1,409 @@
-import { Provider, Button } from '@ant-design/react-native';
-import { render, screen } from '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { type Sim, startSimulator } from '../../sim';
+import { CameraInstance } from '../camera';
+import { intentCalls, resetIntent } from '../native/Intent';
+import { setAddressMap } from '../platform/addressMap';
+import { backKey, pressBackKey } from '../platform/backKey';
+import { setPlatformOs } from '../platform/platformInfo';
+import { Console } from '../services/Console';
+import { events } from '../services/events';
+import { notice } from '../services/notice';
+import { setTabBarHidden } from '../services/ui';
+import SettingsTab from '../views/tabBar/SettingsTab';
+import TabBar from '../views/tabBar/TabBar';
 
 import App from './App';
+import { navigate, navigationRef } from './navigation';
+import type { RootStackParamList } from './routes';
+import type { AppRoutes } from './routesContext';
 
-test('renders', async () => {
-  render(<App />);
-  expect(screen.getByText('Mobrel')).toBeTruthy();
-  render(
-    <Provider>
-      <Button>Hi</Button>
-    </Provider>,
+// Stand-in screens: the shell is under test, not the screens it hosts.
+function named(title: string) {
+  return function Named() {
+    return <Text>{title}</Text>;
+  };
+}
+
+function FakeSettings({ navigation }: StackScreenProps<RootStackParamList, 'Settings'>) {
+  return (
+    <View>
+      <Text>settings screen</Text>
+      <Pressable onPress={() => navigation.navigate('WifiName')}>
+        <Text>open wifi name</Text>
+      </Pressable>
+    </View>
   );
-  expect(screen.getByText('Hi')).toBeTruthy();
+}
+
+function Thrower() {
+  return (
+    <Pressable
+      onPress={() => {
+        throw new Error('handler failed');
+      }}
+    >
+      <Text>throw</Text>
+    </Pressable>
+  );
+}
+
+// Safe areas and gestures come from native code; these are their libraries' own test doubles.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const routes: AppRoutes = {
+  stack: {
+    TabBar,
+    Settings: FakeSettings,
+    WifiName: named('wifi name screen'),
+    Help: Thrower,
+  },
+  tabs: {
+    HomeTab: named('home tab'),
+    VideoTab: named('video tab'),
+    PhotoTab: named('photo tab'),
+    SettingsTab,
+  },
+};
+
+let sim: Sim;
+let httpPort: number;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    httpPort: 0,
+    jsonPort: 0,
+    makerPort: 0,
+    announcePort: null,
+    media: 'embedded',
+  });
+  httpPort = sim.ports.http as number;
+  // The camera's fixed address goes to the simulator; the announcement listener takes a free port.
+  setAddressMap([`192.168.169.1:80=127.0.0.1:${httpPort}`, 'udp:32005=127.0.0.1:0']);
+});
+
+afterAll(async () => {
+  setAddressMap(null);
+  await sim.stop();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  sim.clearReceived();
+  notice.clearRecorded();
+  resetIntent();
+  setPlatformOs('android');
+  CameraInstance.setViewState('3');
+  CameraInstance.setEvtRecordstateing('0');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Fake clock, but real I/O, so that the simulator still answers. */
+function useFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function renderApp() {
+  const view = await renderAsync(<App routes={routes} />);
+  await screen.findByText('home tab');
+  return view;
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const noticeTexts = () => notice.recorded().map((shown) => `${shown.text} ${shown.duration}s`);
+const pressTab = (tab: string) => fireEvent.press(screen.getByTestId(`tab-${tab}`));
+const httpPaths = () => sim.received.http.map((request) => request.url);
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+}
+
+async function back() {
+  let consumed = false;
+  await act(async () => {
+    consumed = pressBackKey();
+  });
+  return consumed;
+}
+
+describe('start', () => {
+  test('the tab bar shows four tabs in order with their labels, on the home tab', async () => {
+    await renderApp();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Record',
+      'Video',
+      'Picture',
+      'Settings',
+    ]);
+    expect(currentRoute()).toBe('HomeTab');
+    expect(console.info).toHaveBeenCalledWith('Navigation onReady');
+  });
+
+  test('every navigation change is user activity', async () => {
+    await renderApp();
+    let operates = 0;
+    const off = events.on('Operate', () => operates++);
+    await act(async () => navigate('Help'));
+    expect(operates).toBeGreaterThan(0);
+    off();
+  });
+});
+
+describe('back key', () => {
+  test('twice within 1500 ms on the home tab: the hint for 1 s, then the app goes to the background', async () => {
+    useFakeClock();
+    await renderApp();
+    expect(await back()).toBe(true);
+    expect(noticeTexts()).toEqual(['Press again to exit the application 1s']);
+    expect(intentCalls()).toEqual([]);
+    await advance(1500);
+    expect(await back()).toBe(true);
+    expect(intentCalls()).toEqual(['moveTaskToBack']);
+    expect(noticeTexts()).toHaveLength(1);
+  });
+
+  test('two presses more than 1500 ms apart show the hint twice', async () => {
+    useFakeClock();
+    await renderApp();
+    await back();
+    await advance(1501);
+    await back();
+    expect(noticeTexts()).toEqual([
+      'Press again to exit the application 1s',
+      'Press again to exit the application 1s',
+    ]);
+    expect(intentCalls()).toEqual([]);
+  });
+
+  test('on the home tab outside Android the press is consumed without the hint', async () => {
+    setPlatformOs('ios');
+    await renderApp();
+    expect(await back()).toBe(true);
+    expect(noticeTexts()).toEqual([]);
+    expect(currentRoute()).toBe('HomeTab');
+  });
+
+  test.each(['VideoTab', 'PhotoTab'])('on %s it does nothing', async (tab) => {
+    await renderApp();
+    await act(async () => navigate('TabBar', { screen: tab as 'VideoTab' }));
+    expect(await back()).toBe(true);
+    expect(currentRoute()).toBe(tab);
+    expect(noticeTexts()).toEqual([]);
+    expect(intentCalls()).toEqual([]);
+  });
+
+  test('on a stacked screen it closes the screen', async () => {
+    useFakeClock();
+    await renderApp();
+    await act(async () => navigate('Settings'));
+    await screen.findByText('settings screen');
+    await back();
+    await advance(1000);
+    expect(currentRoute()).toBe('HomeTab');
+    expect(screen.queryByText('settings screen')).toBeNull();
+  });
+
+  test('a listener added later is asked first', async () => {
+    await renderApp();
+    let asked = 0;
+    const remove = backKey.addListener(() => {
+      asked++;
+      return true;
+    });
+    await back();
+    remove();
+    expect(asked).toBe(1);
+    expect(noticeTexts()).toEqual([]);
+  });
+});
+
+describe('idle return', () => {
+  test('90 s after the last activity the settings screen and its sub-screen close', async () => {
+    useFakeClock();
+    await renderApp();
+    await act(async () => navigate('TabBar', { screen: 'VideoTab' }));
+    await act(async () => navigate('Settings'));
+    await press('open wifi name');
+    await screen.findByText('wifi name screen');
+    expect(currentRoute()).toBe('WifiName');
+
+    await advance(89_000);
+    expect(currentRoute()).toBe('WifiName');
+    await advance(1000);
+    await advance(1000);
+    expect(currentRoute()).toBe('HomeTab');
+    expect(screen.queryByText('settings screen')).toBeNull();
+    expect(screen.queryByText('wifi name screen')).toBeNull();
+  });
+});
+
+describe('tab bar', () => {
+  test('a "TabBar" event hides the bar and a second one shows it again', async () => {
+    await renderApp();
+    await act(async () => setTabBarHidden(true));
+    expect(screen.queryByTestId('tab-HomeTab')).toBeNull();
+    await act(async () => setTabBarHidden(false));
+    expect(screen.getByTestId('tab-HomeTab')).toBeTruthy();
+  });
+
+  test('the camera link starts with the tab bar and is released with it', async () => {
+    const init = jest.spyOn(CameraInstance, 'init');
+    const release = jest.spyOn(CameraInstance, 'release');
+    const view = await renderApp();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(release).not.toHaveBeenCalled();
+    await view.unmountAsync();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  test('a press during an emergency recording is cancelled with the notice', async () => {
+    await renderApp();
+    CameraInstance.setEvtRecordstateing('1');
+    await act(async () => pressTab('VideoTab'));
+    await act(async () => pressTab('SettingsTab'));
+    expect(currentRoute()).toBe('HomeTab');
+    expect(noticeTexts()).toEqual([
+      'Please wait for the completion of the emergency recording 1s',
+      'Please wait for the completion of the emergency recording 1s',
+    ]);
+    expect(CameraInstance.getViewState()).toBe('3');
+  });
+
+  test('a second press 400 ms after the first is ignored', async () => {
+    useFakeClock();
+    await renderApp();
+    await act(async () => pressTab('VideoTab'));
+    await advance(400);
+    await act(async () => pressTab('PhotoTab'));
+    expect(currentRoute()).toBe('VideoTab');
+    await sim.waitFor('http', (request) => request.url === '/app/playback?param=enter');
+    expect(httpPaths().filter((url) => url === '/app/exitrecorder')).toHaveLength(1);
+  });
+});
+
+describe('mode switches seen by the camera', () => {
+  const waitForUrl = (url: string) => sim.waitFor('http', (request) => request.url === url);
+
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('video tab from home, then the settings tab', async () => {
+    // A slow camera: the follow-ups must wait for the reply to "/app/exitrecorder".
+    sim.faults.httpDelayMs = 150;
+    try {
+      await renderApp();
+      await act(async () => pressTab('VideoTab'));
+      expect(currentRoute()).toBe('VideoTab');
+      expect(CameraInstance.getViewState()).toBe('1');
+      await waitForUrl('/app/playback?param=enter');
+      await waitForUrl('/app/setparamvalue?param=rec&value=0');
+      const [head, ...followUps] = sim.received.http;
+      expect(head.url).toBe('/app/exitrecorder');
+      expect(followUps.map((request) => request.url).sort()).toEqual([
+        '/app/playback?param=enter',
+        '/app/setparamvalue?param=rec&value=0',
+      ]);
+      for (const request of followUps) expect(request.at - head.at).toBeGreaterThanOrEqual(140);
+      await sleep(200);
+      expect(sim.camera.mode).toBe('playback');
+
+      sim.clearReceived();
+      await sleep(500); // past the interval between accepted presses
+      await act(async () => pressTab('SettingsTab'));
+      expect(CameraInstance.getViewState()).toBe('0');
+      await screen.findByText('settings screen');
+      expect(currentRoute()).toBe('Settings');
+      await waitForUrl('/app/setting?param=enter');
+      await waitForUrl('/app/setparamvalue?param=rec&value=0');
+      const urls = httpPaths();
+      expect(urls.slice(0, 2).sort()).toEqual(['/app/exitrecorder', '/app/playback?param=exit']);
+      expect(urls.slice(2).sort()).toEqual([
+        '/app/setparamvalue?param=rec&value=0',
+        '/app/setting?param=enter',
+      ]);
+      await sleep(200);
+      expect(sim.camera.mode).toBe('settings');
+    } finally {
+      sim.faults.httpDelayMs = 0;
+    }
+
+    // The tab bar under the settings screen stayed on the video tab.
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute()).toBe('VideoTab');
+  });
+
+  test.each(['PhotoTab', 'SettingsTab'])(
+    'a "/app/exitrecorder" without any reply ends the %s chain there',
+    async (tab) => {
+      sim.faults.httpFailPaths = ['/app/exitrecorder'];
+      try {
+        await renderApp();
+        await act(async () => pressTab(tab));
+        await waitForUrl('/app/exitrecorder');
+        await sleep(300);
+      } finally {
+        sim.faults.httpFailPaths = [];
+      }
+      expect(httpPaths()).toEqual(['/app/exitrecorder']);
+      expect(CameraInstance.getViewState()).toBe(tab === 'PhotoTab' ? '1' : '0');
+    },
+  );
+
+  test('with the camera HTTP port closed the follow-ups are not sent', async () => {
+    await sim.closeHttp();
+    try {
+      await renderApp();
+      await act(async () => pressTab('PhotoTab'));
+      expect(CameraInstance.getViewState()).toBe('1');
+      await sleep(300);
+    } finally {
+      await sim.openHttp();
+    }
+    await sleep(300);
+    expect(httpPaths()).toEqual([]);
+    expect(currentRoute()).toBe('PhotoTab');
+  });
+});
+
+test('a failure thrown inside a handler lands in the log ring and the app runs on', async () => {
+  Console.clearLogs();
+  await renderApp();
+  await act(async () => navigate('Help'));
+  await screen.findByText('throw');
+  // What the runtime does around every call it makes into the app: a failure that escapes goes
+  // to the global handler.
+  try {
+    fireEvent.press(screen.getByText('throw'));
+  } catch (failure) {
+    ErrorUtils.getGlobalHandler()(failure, true);
+  }
+  expect(Console.getLogs().filter((entry) => entry.type === 'GLOBAL')).toEqual([
+    expect.objectContaining({
+      type: 'GLOBAL',
+      title: 'ERROR',
+      message: expect.objectContaining({ message: 'handler failed' }),
+    }),
+  ]);
+  expect(console.error).toHaveBeenCalledWith('Global Error', expect.any(Error));
+  await back();
+  expect(currentRoute()).toBe('HomeTab');
 });

@@ -1,0 +1,100 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { View } from 'react-native';
+
+// ---- Screens: one import line each, in path order ----
+import GsensorDrivingSensity from '../views/settings/GsensorDrivingSensity';
+import GsensorParkingSensity from '../views/settings/GsensorParkingSensity';
+import Settings from '../views/settings/Settings';
+import Version from '../views/settings/Version';
+import VideoDuration from '../views/settings/VideoDuration';
+import VideoResolution from '../views/settings/VideoResolution';
+import WifiMode from '../views/settings/WifiMode';
+import WifiName from '../views/settings/WifiName';
+import WifiParam from '../views/settings/WifiParam';
+import WifiPassword from '../views/settings/WifiPassword';
+import HomeTab from '../views/tabBar/HomeTab';
+import SettingsTab from '../views/tabBar/SettingsTab';
+import TabBar from '../views/tabBar/TabBar';
+// ---- end of screen imports ----
+
+import type { AppRoutes, ScreenComponent, StackScreens, TabScreens } from './routesContext';
+
+export type TabParamList = {
+  HomeTab: undefined;
+  VideoTab: undefined;
+  PhotoTab: undefined;
+  SettingsTab: undefined;
+};
+
+export type RootStackParamList = {
+  TabBar: NavigatorScreenParams<TabParamList> | undefined;
+  Guide: undefined;
+  Help: undefined;
+  Logs: undefined;
+  Settings: undefined;
+  WifiName: undefined;
+  WifiPassword: undefined;
+  WifiMode: undefined;
+  /** The chosen Wi-Fi mode: 0 AP, 1 STA. */
+  WifiParam: { WiFiMode: number };
+  VideoResolution: { CamMode?: number } | undefined;
+  VideoDuration: undefined;
+  GsensorDrivingSensity: undefined;
+  GsensorParkingSensity: undefined;
+  Version: undefined;
+  Etc: undefined;
+  UserAgreement: undefined;
+  PrivacyPolicy: undefined;
+};
+
+/** Stands in for a tab whose screen is not there yet. */
+function EmptyTab() {
+  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+}
+
+/** Registered stack screens, one line each; the first route is the tab bar. */
+export const stackScreens: StackScreens = {
+  TabBar,
+  GsensorDrivingSensity,
+  GsensorParkingSensity,
+  Settings,
+  Version,
+  VideoDuration,
+  VideoResolution,
+  WifiMode,
+  WifiName,
+  WifiParam,
+  WifiPassword,
+};
+
+/** The screen of each tab, one line each. */
+export const tabScreens: TabScreens = {
+  HomeTab,
+  VideoTab: EmptyTab,
+  PhotoTab: EmptyTab,
+  SettingsTab,
+};
+
+export const appRoutes: AppRoutes = { stack: stackScreens, tabs: tabScreens };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function RootStack({ screens }: { screens: StackScreens }) {
+  const entries = Object.entries(screens) as [keyof RootStackParamList, ScreenComponent][];
+  return (
+    <Stack.Navigator
+      initialRouteName="TabBar"
+      screenOptions={{
+        headerShown: false,
+        gestureDirection: 'horizontal',
+        // The same slide on every platform.
+        cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+      }}
+    >
+      {entries.map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
