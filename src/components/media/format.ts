@@ -27,3 +27,19 @@ export function playTimeText(seconds: number): string {
   const minutes = Math.trunc(whole / 60);
   return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
+
+/** The download dialog's figures: bytes received against the batch's listed kilobytes. */
+export function downloadProgress(
+  downloadedBytes: number,
+  downloadTotalKB: number,
+  downloadedNum: number,
+  downloadTotalNum: number,
+): { percent: number; percentText: string; bytesText: string; countText: string } {
+  const percent = downloadTotalKB > 0 ? (downloadedBytes / 1024 / downloadTotalKB) * 100 : 100;
+  return {
+    percent,
+    percentText: `${Math.trunc(percent)}%`,
+    bytesText: `${Math.trunc(downloadedBytes / 1024)}KB / ${Math.trunc(downloadTotalKB)}KB`,
+    countText: `${downloadedNum} / ${downloadTotalNum}`,
+  };
+}

@@ -1,0 +1,152 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { I18n } from '../../i18n';
+import { Brand } from '../../services/Brand';
+import { BrandText } from '../BrandText';
+import type { IconName } from '../icons';
+import { LinkButton } from '../LinkButton';
+
+import { pressDelete, pressDownload, pressSync } from './actions';
+
+export interface ActionBarProps {
+  height?: number;
+  showBorder?: boolean;
+  normalColor?: string;
+  activeColor?: string;
+  checkVisable?: boolean;
+  /** The first button reads "Cloud Upload" instead of "Select All". */
+  checkVisable1?: boolean;
+  checkedAll?: boolean;
+  checkedMulti?: boolean;
+  onCheckAll?: () => void;
+  downloadVisable?: boolean;
+  downloadDisabled?: boolean;
+  onDownload?: () => void;
+  syncVisable?: boolean;
+  syncDisabled?: boolean;
+  onSync?: () => void;
+  deleteVisable?: boolean;
+  deleteDisabled?: boolean;
+  onDelete?: () => void;
+}
+
+const GREY = '#888888';
+
+function Action(props: {
+  icon: IconName;
+  label: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+  overlay?: ReactNode;
+}) {
+  return (
+    <LinkButton
+      disabled={props.disabled}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={styles.action}
+    >
+      <View style={styles.inner}>
+        <View>
+          <Ionicons name={props.icon} size={23} color={props.color} />
+          {props.overlay}
+        </View>
+        <BrandText size={10} color={props.color}>
+          {props.label}
+        </BrandText>
+      </View>
+    </LinkButton>
+  );
+}
+
+/** The edit-mode bar under a list, and the gallery's foot. */
+export function ActionBar({
+  height = 48,
+  showBorder = true,
+  normalColor = Brand.PrimaryColor,
+  activeColor = Brand.SecondaryColor,
+  checkVisable = true,
+  checkVisable1 = false,
+  checkedAll = false,
+  checkedMulti = false,
+  onCheckAll,
+  downloadVisable = true,
+  downloadDisabled = false,
+  onDownload,
+  syncVisable = true,
+  syncDisabled = false,
+  onSync,
+  deleteVisable = true,
+  deleteDisabled = false,
+  onDelete,
+}: ActionBarProps) {
+  const firstColor = checkedAll ? activeColor : normalColor;
+  return (
+    <View style={[styles.bar, { height }, showBorder ? styles.border : null]} testID="action-bar">
+      {checkVisable ? (
+        <Action
+          testID="action-check"
+          icon="copy-outline"
+          color={firstColor}
+          label={checkVisable1 ? 'Cloud Upload' : I18n.t('Component.ActionBar.keyword02')}
+          onPress={() => onCheckAll?.()}
+          overlay={
+            checkedAll ? (
+              <View style={styles.overlay} testID="action-check-all">
+                <Ionicons name="checkbox" size={12} color={activeColor} />
+              </View>
+            ) : checkedMulti ? (
+              <View
+                style={[styles.overlay, styles.some, { backgroundColor: activeColor }]}
+                testID="action-check-some"
+              />
+            ) : null
+          }
+        />
+      ) : null}
+      {downloadVisable ? (
+        <Action
+          testID="action-download"
+          icon="download-outline"
+          color={downloadDisabled ? GREY : normalColor}
+          disabled={downloadDisabled}
+          label={I18n.t('Component.ActionBar.keyword03')}
+          onPress={() => void pressDownload(checkedMulti, onDownload)}
+        />
+      ) : null}
+      {syncVisable ? (
+        <Action
+          testID="action-sync"
+          icon="sync-outline"
+          color={syncDisabled ? GREY : normalColor}
+          disabled={syncDisabled}
+          label={I18n.t('Component.ActionBar.keyword04')}
+          onPress={() => void pressSync(checkedMulti, onSync)}
+        />
+      ) : null}
+      {deleteVisable ? (
+        <Action
+          testID="action-delete"
+          icon="trash-outline"
+          color={deleteDisabled ? GREY : normalColor}
+          disabled={deleteDisabled}
+          label={I18n.t('Component.ActionBar.keyword05')}
+          onPress={() => pressDelete(checkedMulti, onDelete)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  border: { borderTopWidth: 0.4, borderTopColor: GREY },
+  action: { flex: 1 },
+  inner: { alignItems: 'center' },
+  overlay: { position: 'absolute', right: -4, bottom: -2 },
+  some: { width: 7, height: 7, right: 8, bottom: 8 },
+});

@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { I18n } from '../../i18n';
+import { adjustSize } from '../../services/size';
+import { BrandText } from '../BrandText';
+
+export interface MediaHeadProps {
+  title?: string;
+  checkable?: boolean;
+  checkedAll?: boolean;
+  checkedMulti?: boolean;
+  onCheckAll?: () => void;
+  testID?: string;
+}
+
+function MediaHeadView({
+  title,
+  checkable = false,
+  checkedAll = false,
+  checkedMulti = false,
+  onCheckAll,
+  testID,
+}: MediaHeadProps) {
+  return (
+    <View style={styles.head} testID={testID}>
+      <BrandText bold size={adjustSize(16)} color="#ffffff">
+        {title}
+      </BrandText>
+      <View style={styles.line} />
+      {checkable ? (
+        <Pressable
+          style={styles.button}
+          onPress={onCheckAll}
+          testID={testID ? `${testID}-all` : undefined}
+          accessibilityState={{ checked: checkedAll ? true : checkedMulti ? 'mixed' : false }}
+        >
+          <View style={styles.mark}>
+            {checkedAll ? (
+              <Ionicons name="checkbox-outline" size={adjustSize(16)} color="#ffffff" />
+            ) : (
+              <Ionicons name="square-outline" size={adjustSize(16)} color="#ffffff" />
+            )}
+            {!checkedAll && checkedMulti ? <View style={styles.some} /> : null}
+          </View>
+          <BrandText size={adjustSize(12)} color="#ffffff">
+            {I18n.t(checkedAll ? 'Component.MediaHead.keyword02' : 'Component.MediaHead.keyword01')}
+          </BrandText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A day heading; it redraws only when edit mode or its marks change. */
+export const MediaHead = memo(
+  MediaHeadView,
+  (a, b) =>
+    a.checkable === b.checkable &&
+    a.checkedAll === b.checkedAll &&
+    a.checkedMulti === b.checkedMulti,
+);
+
+const styles = StyleSheet.create({
+  head: {
+    width: '100%',
+    height: adjustSize(30),
+    marginTop: adjustSize(10),
+    paddingHorizontal: adjustSize(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  line: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#888888',
+    marginHorizontal: adjustSize(8),
+  },
+  button: {
+    width: adjustSize(70),
+    height: adjustSize(36),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  mark: { marginRight: adjustSize(4), alignItems: 'center', justifyContent: 'center' },
+  some: {
+    position: 'absolute',
+    width: adjustSize(7),
+    height: adjustSize(7),
+    backgroundColor: '#ffffff',
+  },
+});

@@ -1,0 +1,197 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { I18n } from '../../i18n';
+import { Brand } from '../../services/Brand';
+import { adjustSize, WINDOW_WIDTH } from '../../services/size';
+import { sendOperateEvent } from '../../services/ui';
+import { BrandText } from '../BrandText';
+
+import { sizeText } from './format';
+import { MediaThumb } from './MediaThumb';
+
+export interface MediaItemProps {
+  layout?: string;
+  playable?: boolean;
+  thumb?: string;
+  /** "HH:mm:ss" */
+  datetime?: string;
+  filename?: string;
+  filepath?: string;
+  /** Kilobytes. */
+  bytesize?: number;
+  downloaded?: boolean;
+  /** Shows the share button (grid layout). */
+  downloaded1?: boolean;
+  checkable?: boolean;
+  checked?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  onPress1?: () => void;
+  testID?: string;
+}
+
+const GRID_WIDTH = WINDOW_WIDTH / 2 - 12;
+const GRID_HEIGHT = (GRID_WIDTH * 9) / 16;
+
+function MediaItemView(props: MediaItemProps) {
+  const {
+    layout = 'grid',
+    playable = true,
+    thumb,
+    datetime,
+    filename,
+    filepath,
+    bytesize = 0,
+    downloaded = false,
+    downloaded1 = false,
+    checkable = false,
+    checked = false,
+    onPress,
+    onLongPress,
+    onPress1,
+    testID,
+  } = props;
+  const mark = testID ? `${testID}-mark` : undefined;
+  const touch = {
+    onPressIn: () => sendOperateEvent(),
+    onPress,
+    onLongPress,
+    testID,
+    accessibilityState: checkable ? { checked } : undefined,
+  };
+  if (layout === 'grid') {
+    return (
+      <Pressable {...touch} style={styles.cell}>
+        <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, checked ? styles.tinted : null]}>
+          <View style={styles.top}>
+            <BrandText size={adjustSize(10)} color="#ffffff">
+              {datetime}
+            </BrandText>
+            {checkable ? (
+              <Ionicons
+                testID={mark}
+                name={checked ? 'checkmark-circle' : 'ellipse-outline'}
+                size={adjustSize(18)}
+                color={checked ? Brand.SecondaryColor : '#ffffff'}
+              />
+            ) : null}
+          </View>
+          <View style={styles.middle}>
+            {!checkable && playable ? (
+              <Ionicons name="play-circle-outline" size={adjustSize(30)} color="#ffffff" />
+            ) : null}
+          </View>
+          <View style={styles.bottom}>
+            <View style={styles.side}>
+              {downloaded1 ? (
+                <Pressable onPress={onPress1} testID={testID ? `${testID}-share` : undefined}>
+                  <BrandText size={adjustSize(10)} color="#ffffff" style={styles.share}>
+                    {'  Share  '}
+                  </BrandText>
+                </Pressable>
+              ) : null}
+            </View>
+            <BrandText size={adjustSize(10)} color="#ffffff">
+              {downloaded ? I18n.t('Component.MediaItem.keyword01') : ''}
+            </BrandText>
+            <View style={[styles.side, styles.right]}>
+              <BrandText size={adjustSize(10)} color="#ffffff">
+                {sizeText(bytesize)}
+              </BrandText>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable {...touch} style={styles.row}>
+      {checkable ? (
+        <View style={styles.markColumn}>
+          <Ionicons
+            testID={mark}
+            name={checked ? 'checkbox' : 'square-outline'}
+            size={adjustSize(18)}
+            color={checked ? Brand.SecondaryColor : '#555555'}
+          />
+        </View>
+      ) : null}
+      <View style={styles.rowThumb}>
+        <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
+        {downloaded ? (
+          <BrandText size={adjustSize(8)} color="#ffffff" style={styles.rowLabel}>
+            {I18n.t('Component.MediaItem.keyword01')}
+          </BrandText>
+        ) : null}
+      </View>
+      <View style={styles.rowText}>
+        <BrandText size={adjustSize(12)} color="#ffffff">
+          {filename}
+        </BrandText>
+        <BrandText size={adjustSize(10)} color="#555555">
+          {`${datetime ?? ''}  ${sizeText(bytesize)}`}
+        </BrandText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A file cell; it redraws only when layout, edit mode, its mark or its downloaded flag change. */
+export const MediaItem = memo(
+  MediaItemView,
+  (a, b) =>
+    a.layout === b.layout &&
+    a.checkable === b.checkable &&
+    a.checked === b.checked &&
+    a.downloaded === b.downloaded,
+);
+
+const styles = StyleSheet.create({
+  cell: {
+    width: GRID_WIDTH,
+    height: GRID_HEIGHT,
+    marginLeft: 8,
+    marginTop: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  tinted: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 4,
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    paddingBottom: 4,
+  },
+  side: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  share: { backgroundColor: 'rgba(255,255,255,0.25)', borderRadius: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: adjustSize(8),
+    paddingVertical: adjustSize(6),
+  },
+  markColumn: { width: adjustSize(40), alignItems: 'center' },
+  rowThumb: {
+    width: adjustSize(112),
+    height: adjustSize(63),
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  rowLabel: { position: 'absolute', top: 2, left: 4 },
+  rowText: { flex: 1, marginLeft: adjustSize(10) },
+});

@@ -1,0 +1,201 @@
+import { Button, Modal, Portal, Progress } from '@ant-design/react-native';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CameraInstance } from '../../camera';
+import { I18n } from '../../i18n';
+import { Brand } from '../../services/Brand';
+import { adjustSize } from '../../services/size';
+import { BrandText } from '../BrandText';
+
+import { ActionBar } from './ActionBar';
+import { clockText, downloadProgress } from './format';
+import { MediaItem } from './MediaItem';
+import { type FocusSource, MediaRows } from './MediaRows';
+import { RemoteList } from './remoteList';
+import type { FolderCode, Layout, RemoteRow } from './remoteListModel';
+
+/** What a hosting tab can do with one of its lists. */
+export interface MediaListHandle {
+  checkDataItemHandle(item: { id: string; date?: string }): void;
+  refresh(): void;
+}
+
+export type RemoteItem = RemoteRow & { downloaded: boolean };
+
+export interface RemoteMediaListProps {
+  navigation: FocusSource;
+  path: FolderCode;
+  layout?: Layout;
+  editable?: boolean;
+  onItemPress?: (items: RemoteItem[], index: number) => void;
+  onItemLongPress?: (items: RemoteItem[], index: number) => void;
+  ref?: Ref<MediaListHandle>;
+}
+
+const T = (key: string) => I18n.t(`Component.MediaList.Remote.${key}` as never);
+
+/** The files of one camera folder by day, with marking, download and delete in edit mode. */
+export function RemoteMediaList({
+  navigation,
+  path,
+  layout = 'grid',
+  editable = false,
+  onItemPress,
+  onItemLongPress,
+  ref,
+}: RemoteMediaListProps) {
+  const [list] = useState(
+    () => new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() }),
+  );
+  const [state, setState] = useState(list.state);
+  const confirm = useRef<number | null>(null);
+
+  useEffect(() => {
+    const offState = list.subscribe(setState);
+    const offEvents = list.attach();
+    void list.readDownloadDir();
+    const offFocus = navigation.addListener('focus', () => void list.refresh());
+    const offBlur = navigation.addListener('blur', () => {
+      if (confirm.current !== null) Portal.remove(confirm.current);
+      confirm.current = null;
+      list.removeNotices();
+    });
+    return () => {
+      offState();
+      offEvents();
+      offFocus();
+      offBlur();
+      if (confirm.current !== null) Portal.remove(confirm.current);
+      list.removeNotices();
+    };
+  }, [list, navigation]);
+
+  useEffect(() => list.setLayout(layout), [list, layout]);
+
+  const wasEditable = useRef(editable);
+  useEffect(() => {
+    if (wasEditable.current && !editable) list.leaveEditMode();
+    wasEditable.current = editable;
+  }, [list, editable]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      checkDataItemHandle: (item) => list.checkDataItemHandle(item),
+      refresh: () => void list.refresh(),
+    }),
+    [list],
+  );
+
+  const press = (row: RemoteRow, handler?: (items: RemoteItem[], index: number) => void) => {
+    if (!handler) return;
+    const items = list.model.items();
+    handler(
+      items,
+      items.findIndex((item) => item.id === row.id),
+    );
+  };
+
+  const askDelete = () => {
+    confirm.current = Modal.alert('', <Text style={styles.danger}>{T('keyword06')}</Text>, [
+      { text: T('keyword08'), onPress: () => (confirm.current = null) },
+      {
+        text: T('keyword07'),
+        onPress: () => {
+          confirm.current = null;
+          void list.deleteHandle();
+        },
+      },
+    ]);
+  };
+
+  const dialog = state.dialog;
+  const progress = downloadProgress(
+    dialog.downloadedBytes,
+    dialog.downloadTotalBytes,
+    dialog.downloadedNum,
+    dialog.downloadTotalNum,
+  );
+
+  return (
+    <View style={styles.holder}>
+      <MediaRows<RemoteRow>
+        testID={`remote-list-${path}`}
+        rows={state.rows}
+        layout={layout}
+        editable={editable}
+        loading={state.loading}
+        complete={state.complete}
+        datePattern={T('keyword01')}
+        texts={{ loading: T('keyword11'), noMore: T('keyword12'), noData: T('keyword13') }}
+        scrollToTop={state.scrollToTop}
+        onCheckDay={(day) => list.checkHeadItemHandle(day)}
+        onEndReached={() => void list.loadMore()}
+        onRefresh={() => void list.refresh()}
+        renderData={(row) => (
+          <MediaItem
+            testID={`media-item-${row.id}`}
+            layout={layout}
+            playable={row.playable}
+            thumb={row.thumb}
+            datetime={clockText(row.time)}
+            filename={row.id}
+            bytesize={row.size}
+            downloaded={state.downloadedIdSet.has(row.id)}
+            checkable={editable}
+            checked={row.checked}
+            onPress={() => press(row, onItemPress)}
+            onLongPress={() => press(row, onItemLongPress)}
+          />
+        )}
+      />
+      {editable ? (
+        <ActionBar
+          checkedAll={state.checkedAll}
+          checkedMulti={state.checkedMulti}
+          onCheckAll={() => list.checkAllItemHandle()}
+          syncVisable={false}
+          onDownload={() => void list.downloadHandle()}
+          deleteVisable={path !== 6}
+          onDelete={askDelete}
+        />
+      ) : null}
+      <Modal transparent visible={dialog.visible} maskClosable={false} style={styles.modal}>
+        <View style={styles.dialog} testID="download-dialog">
+          <BrandText bold size={adjustSize(16)}>
+            {T('keyword09')}
+          </BrandText>
+          <BrandText size={adjustSize(22)} testID="download-percent">
+            {progress.percentText}
+          </BrandText>
+          <View style={styles.bar}>
+            <Progress percent={progress.percent} barStyle={{ borderColor: Brand.SecondaryColor }} />
+          </View>
+          <View style={styles.figures}>
+            <BrandText testID="download-bytes">{progress.bytesText}</BrandText>
+            <BrandText testID="download-count">{progress.countText}</BrandText>
+          </View>
+          <Button
+            type="primary"
+            style={styles.stop}
+            onPress={() => list.stopDownload()}
+            testID="download-stop"
+          >
+            {T('keyword10')}
+          </Button>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { flex: 1, backgroundColor: '#111111' },
+  danger: { color: '#e53935', textAlign: 'center' },
+  modal: { width: adjustSize(300), borderRadius: adjustSize(8) },
+  dialog: { alignItems: 'center', paddingVertical: adjustSize(12) },
+  bar: { alignSelf: 'stretch', height: adjustSize(6), marginVertical: adjustSize(10) },
+  figures: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
+  stop: { marginTop: adjustSize(14), alignSelf: 'stretch' },
+});
