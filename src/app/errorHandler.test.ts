@@ -41,3 +41,38 @@ test('an uncaught failure goes to the console and the log ring, and nothing is r
   ]);
   consoleError.mockRestore();
 });
+
+test('in the browser, uncaught errors and unhandled rejections of the page are caught too', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const page = new EventTarget();
+  const globals = globalThis as { window?: unknown };
+  globals.window = page;
+  try {
+    jest.isolateModules(() => {
+      jest.requireActual('react-native').Platform.OS = 'web';
+      const isolated: { installGlobalErrorHandler(): void } = jest.requireActual('./errorHandler');
+      const logger: { Console: typeof Console } = jest.requireActual('../services/Console');
+      isolated.installGlobalErrorHandler();
+      logger.Console.clearLogs();
+
+      const error = Object.assign(new Event('error', { cancelable: true }), {
+        error: new Error('page failed'),
+      });
+      const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+        reason: 'no reply',
+      });
+      page.dispatchEvent(error);
+      page.dispatchEvent(rejection);
+
+      expect(logger.Console.getLogs().map((entry) => entry.message)).toEqual([
+        expect.objectContaining({ message: 'page failed' }),
+        'no reply',
+      ]);
+      // The browser's own report is suppressed: the handler has dealt with it.
+      expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+    });
+  } finally {
+    delete globals.window;
+    jest.restoreAllMocks();
+  }
+});
