@@ -8,8 +8,8 @@ import type { SocketTcpClientModule } from '../native/SocketTcpClient/types';
 import { createSocketUdpServer } from '../native/SocketUdpServer/index.node';
 import { parseAddressMap, type AddressMap } from '../platform/addressMap';
 import { backgroundTimer } from '../platform/backgroundTimer/index.node';
-import type { AppEvents } from '../services/events';
 import { Console } from '../services/Console';
+import type { AppEvents } from '../services/events';
 
 import { Camera, type CameraEventBus, type PacketOptions } from './Camera';
 import { CMD, CODE } from './protocol';

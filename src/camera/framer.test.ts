@@ -106,7 +106,7 @@ describe('JsonStreamFramer', () => {
             (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
             let fallback: typeof decodeUtf8 = decodeUtf8;
             jest.isolateModules(() => {
-              fallback = (require('./framer') as typeof import('./framer')).decodeUtf8;
+              fallback = (require('./framer') as { decodeUtf8: typeof decodeUtf8 }).decodeUtf8;
             });
             expect(fallback(raw)).toBe(decoder.decode(raw));
             expect(fallback(bytes(text))).toBe(text);

@@ -1,0 +1,380 @@
+/**
+ * The link's own rules with socket modules driven by hand and fake timers: listener restarts,
+ * release, failures of socket operations, the heartbeat's silence check, the record.
+ */
+import type { SocketTcpClientEvent, SocketTcpClientModule } from '../native/SocketTcpClient/types';
+import type { SocketUdpServerEvent, SocketUdpServerModule } from '../native/SocketUdpServer/types';
+import { Console } from '../services/Console';
+import type { AppEvents } from '../services/events';
+
+import { buildEnvelope, Camera, type CameraEventBus } from './Camera';
+import { CMD } from './protocol';
+
+type Calls = string[];
+
+function fakeModule<E>(calls: Calls, prefix: string) {
+  const listeners = new Set<(event: E) => void>();
+  return {
+    listeners,
+    emit: (event: E) => [...listeners].forEach((listener) => listener(event)),
+    addListener: (listener: (event: E) => void) => {
+      calls.push(`${prefix}.listen`);
+      listeners.add(listener);
+      return {
+        remove: () => {
+          calls.push(`${prefix}.unlisten`);
+          listeners.delete(listener);
+        },
+      };
+    },
+  };
+}
+
+function setup() {
+  const calls: Calls = [];
+  const failures: Partial<Record<string, Error>> = {};
+  const op =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args].join(' '));
+      const failure = failures[name];
+      if (failure) throw failure;
+    };
+  const udpEvents = fakeModule<SocketUdpServerEvent>(calls, 'udp');
+  const tcpEvents = fakeModule<SocketTcpClientEvent>(calls, 'tcp');
+  const sent: string[] = [];
+  const udp: SocketUdpServerModule = {
+    start: op('udp.start'),
+    stop: op('udp.stop'),
+    addListener: udpEvents.addListener,
+  };
+  const tcp: SocketTcpClientModule = {
+    connect: op('tcp.connect'),
+    send: async (text) => {
+      sent.push(text);
+      if (failures['tcp.send']) throw failures['tcp.send'];
+    },
+    disconnect: op('tcp.disconnect'),
+    addListener: tcpEvents.addListener,
+  };
+  const seen: AppEvents['Camera'][] = [];
+  const handlers = new Set<(payload: AppEvents['Camera']) => void>();
+  const events: CameraEventBus = {
+    on: (_name, handler) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    emit: (_name, payload) => {
+      seen.push(payload);
+      handlers.forEach((handler) => handler(payload));
+    },
+  };
+  let heartbeats = 0;
+  const camera = new Camera({
+    udp,
+    tcp,
+    backgroundTimer: {
+      setInterval: (callback, ms) => {
+        heartbeats++;
+        return setInterval(callback, ms) as unknown as number;
+      },
+      clearInterval: (handle) => {
+        calls.push('heartbeat.stop');
+        clearInterval(handle as unknown as ReturnType<typeof setInterval>);
+      },
+    },
+    storage: { getBoolean: (key) => (key === 'isAgreement' ? true : undefined) },
+    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
+    events,
+  });
+  const recv = (message: Record<string, unknown>) =>
+    tcpEvents.emit({ type: 'RECV', result: JSON.stringify(message) });
+  /** Connected and in session with token 7. */
+  const inSession = () => {
+    camera.init();
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    recv({ rval: 0, Msg_ID: CMD.START_SESSION, Param: 7 });
+  };
+  return {
+    calls,
+    failures,
+    udpEvents,
+    tcpEvents,
+    sent,
+    seen,
+    camera,
+    recv,
+    inSession,
+    heartbeatStarts: () => heartbeats,
+    ids: () => sent.map((text) => (JSON.parse(text) as { Msg_ID: number }).Msg_ID),
+  };
+}
+
+const entries = () => Console.getLogs().map((entry) => `${entry.type}/${entry.title}`);
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  Console.clearLogs();
+  jest.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('announcement listener', () => {
+  test('init listens to both modules, then starts on port 32005', () => {
+    const { calls, camera } = setup();
+    camera.init();
+    expect(calls).toEqual(['udp.listen', 'tcp.listen', 'udp.start 32005']);
+  });
+
+  test('an error stops the listener; it starts again 1500 ms after the stop is reported', () => {
+    const { calls, camera, udpEvents } = setup();
+    camera.init();
+    calls.length = 0;
+    udpEvents.emit({ type: 'ERROR', result: 'socket broke' });
+    expect(calls).toEqual(['udp.stop']);
+    jest.advanceTimersByTime(5000);
+    expect(calls).toEqual(['udp.stop']);
+    udpEvents.emit({ type: 'STOP', result: '' });
+    jest.advanceTimersByTime(1499);
+    expect(calls).toEqual(['udp.stop']);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(['udp.stop', 'udp.start 32005']);
+    expect(entries()).toEqual(['UDP/ERROR', 'UDP/STOP']);
+    expect(Console.getLogs()[0].message).toBe('socket broke');
+  });
+
+  test.each([
+    ['udp.start', 'START ERROR'],
+    ['udp.stop', 'STOP ERROR'],
+  ])('a failing %s is logged and not retried', async (operation, title) => {
+    const { calls, camera, failures, udpEvents } = setup();
+    failures[operation] = new Error('no socket');
+    camera.init();
+    if (operation === 'udp.stop') udpEvents.emit({ type: 'ERROR', result: 'x' });
+    await flush();
+    jest.advanceTimersByTime(10000);
+    expect(entries()).toContain(`UDP/${title}`);
+    expect(calls.filter((call) => call.startsWith(operation))).toHaveLength(1);
+  });
+
+  test('announcements: carriage returns removed, a text that is no JSON logged and dropped', () => {
+    const { calls, camera, udpEvents } = setup();
+    camera.init();
+    udpEvents.emit({ type: 'RECV', result: 'not json\r' });
+    expect(entries()).toEqual(['GLOBAL/ERROR']);
+    udpEvents.emit({ type: 'RECV', result: '{\r"ip_addr":"10.0.0.5\r",\r"x":1}\r\n' });
+    expect(calls).toContain('tcp.connect 10.0.0.5 7878 2');
+    expect(camera.getIp()).toBe('10.0.0.5');
+    // A second announcement during the attempt starts another.
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.5"}' });
+    expect(calls.filter((call) => call.startsWith('tcp.connect'))).toHaveLength(2);
+  });
+});
+
+describe('release', () => {
+  test('stops the listener, asks for the disconnect, stops the heartbeat, removes the listeners; no restart after', async () => {
+    const { calls, camera, udpEvents, inSession } = setup();
+    inSession();
+    calls.length = 0;
+    camera.release();
+    expect(calls).toEqual([
+      'udp.stop',
+      'tcp.disconnect',
+      'heartbeat.stop',
+      'udp.unlisten',
+      'tcp.unlisten',
+    ]);
+    expect(camera.heartbeartEnable).toBe(false);
+    udpEvents.emit({ type: 'STOP', result: '' });
+    jest.advanceTimersByTime(5000);
+    expect(calls).not.toContain('udp.start 32005');
+  });
+
+  test('a restart already waiting is called off, and a later init finds a camera again', () => {
+    const { calls, camera, udpEvents, tcpEvents, inSession } = setup();
+    inSession();
+    udpEvents.emit({ type: 'STOP', result: '' });
+    camera.release();
+    calls.length = 0;
+    jest.advanceTimersByTime(5000);
+    expect(calls).toEqual([]);
+    camera.init();
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.6"}' });
+    expect(calls).toContain('tcp.connect 10.0.0.6 7878 2');
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    expect(camera.getConnected()).toBe(true);
+  });
+});
+
+describe('connection', () => {
+  test('a failing connect or disconnect is only logged', async () => {
+    const { camera, failures, udpEvents, inSession } = setup();
+    failures['tcp.connect'] = new Error('refused');
+    camera.init();
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.5"}' });
+    await flush();
+    expect(entries()).toContain('TCP/CONNECT ERROR');
+    failures['tcp.disconnect'] = new Error('gone');
+    inSession();
+    camera.disconnect();
+    await flush();
+    expect(entries()).toContain('TCP/DISCONNECT ERROR');
+    expect(camera.getConnected()).toBe(true);
+  });
+
+  test('an error on the connection asks for the disconnect; "DISCONNECT" resets the session', () => {
+    const { calls, camera, tcpEvents, seen, inSession } = setup();
+    inSession();
+    calls.length = 0;
+    tcpEvents.emit({ type: 'ERROR', result: 'reset by peer' });
+    expect(calls).toEqual(['tcp.disconnect']);
+    expect(camera.getConnected()).toBe(true);
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    expect(camera.getConnected()).toBe(false);
+    expect(camera.token).toBe(0);
+    expect(seen[seen.length - 1]).toEqual({ type: 'DISCONNECT', result: {} });
+  });
+
+  test('a failing paced send marks the link down without an event; a failing direct send does not', async () => {
+    const { camera, failures, recv, inSession, seen } = setup();
+    inSession();
+    recv({ rval: 0, Msg_ID: CMD.GET_ALL_CURRENT_SETTINGS, SocVersion: 'TRB2CH-A2' });
+    failures['tcp.send'] = new Error('broken pipe');
+    camera.sendProtocal(CMD.TAKE_PHOTO, {}, false);
+    await flush();
+    expect(camera.getConnected()).toBe(true);
+    const eventsBefore = seen.length;
+    camera.sendProtocal(CMD.TAKE_PHOTO);
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(camera.getConnected()).toBe(false);
+    expect(camera.token).toBe(7);
+    expect(seen.length).toBe(eventsBefore);
+    expect(entries().filter((entry) => entry === 'TCP/SEND ERROR')).toHaveLength(2);
+  });
+
+  test('nothing is sent while not connected', () => {
+    const { camera, sent } = setup();
+    camera.init();
+    camera.sendProtocal(CMD.TAKE_PHOTO, {}, false);
+    camera.sendProtocal(CMD.TAKE_PHOTO);
+    jest.advanceTimersByTime(1000);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('envelope', () => {
+  test.each([
+    [{}, 0, '{"Msg_ID":257,"token":0}'],
+    [{ Drive: 'C', Path: 6 }, 9, '{"Drive":"C","Path":6,"Msg_ID":257,"token":9}'],
+    [{ token: 99, Msg_ID: 1, Param: 'x' }, 9, '{"Param":"x","Msg_ID":257,"token":9}'],
+  ])('%j with token %d', (params, token, text) => {
+    expect(buildEnvelope(CMD.START_SESSION, params, token)).toBe(text);
+  });
+});
+
+describe('heartbeat', () => {
+  test('starts once, idles without a session, and goes on in the next session', () => {
+    const { camera, tcpEvents, recv, inSession, ids, sent, heartbeatStarts } = setup();
+    inSession();
+    jest.advanceTimersByTime(1000);
+    expect(ids().filter((id) => id === CMD.HEARTBEAT_MSG)).toHaveLength(1);
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    sent.length = 0;
+    jest.advanceTimersByTime(3000);
+    expect(sent).toEqual([]);
+    expect(camera.heartbeartEnable).toBe(true);
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    recv({ rval: 0, Msg_ID: CMD.START_SESSION, Param: 8 });
+    jest.advanceTimersByTime(1000);
+    expect(heartbeatStarts()).toBe(1);
+    expect(JSON.parse(sent[sent.length - 1])).toMatchObject({
+      Msg_ID: CMD.HEARTBEAT_MSG,
+      CamMode: 0,
+      token: 8,
+    });
+  });
+
+  test('after 30 s without a message a disconnect is asked for at each tick until "DISCONNECT"', () => {
+    const { calls, inSession, recv, tcpEvents } = setup();
+    inSession();
+    recv({ rval: 0, Msg_ID: CMD.HEARTBEAT_MSG, WorkStatus: 0 });
+    calls.length = 0;
+    jest.advanceTimersByTime(29000);
+    expect(calls).toEqual([]);
+    jest.advanceTimersByTime(3000);
+    expect(calls).toEqual(['tcp.disconnect', 'tcp.disconnect', 'tcp.disconnect']);
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    jest.advanceTimersByTime(3000);
+    expect(calls).toHaveLength(3);
+  });
+
+  test('a session refused over and over is asked for again at most once a second', () => {
+    const { camera, recv, tcpEvents, ids } = setup();
+    camera.init();
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    for (let i = 0; i < 50; i++) recv({ rval: -1, Msg_ID: CMD.START_SESSION });
+    expect(ids()).toEqual([CMD.START_SESSION]);
+    jest.advanceTimersByTime(1000);
+    expect(ids()).toEqual([CMD.START_SESSION, CMD.START_SESSION]);
+    recv({ rval: -4, Msg_ID: CMD.HEARTBEAT_MSG });
+    jest.advanceTimersByTime(999);
+    expect(ids()).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(ids()).toHaveLength(3);
+    // A start reply without a usable token counts as refused.
+    recv({ rval: 0, Msg_ID: CMD.START_SESSION });
+    jest.advanceTimersByTime(1000);
+    expect(ids()).toHaveLength(4);
+    expect(camera.token).toBe(0);
+  });
+});
+
+describe('record', () => {
+  test('updateDeviceInfo: a copy is taken only when something differs, at any depth', () => {
+    const { camera, seen } = setup();
+    const copy = camera.getDeviceInfo();
+    camera.updateDeviceInfo(copy);
+    camera.updateDeviceInfo(null);
+    expect(seen).toEqual([]);
+    copy.Heartbeart.WorkStatus = 0;
+    camera.updateDeviceInfo(copy);
+    expect(seen).toEqual([{ type: 'UPDATE', result: {} }]);
+    copy.Heartbeart.WorkStatus = '0' as unknown as number;
+    camera.updateDeviceInfo(copy);
+    expect(seen).toHaveLength(2);
+    copy.Heartbeart.WorkStatus = 5;
+    expect(camera.getDeviceInfo().Heartbeart.WorkStatus).toBe('0');
+    const handedOut = camera.getDeviceInfo();
+    handedOut.Settings.SocVersion = 'changed';
+    expect(camera.deviceInfo.Settings).toEqual({});
+  });
+
+  test('a failed reply changes nothing but is passed on; "UPDATE" comes before the reply\'s "RECV"', () => {
+    const { camera, recv, seen, inSession } = setup();
+    inSession();
+    seen.length = 0;
+    recv({ rval: -1, Msg_ID: CMD.GET_ALL_CURRENT_SETTINGS, SocVersion: 'x' });
+    recv({ rval: 0, Msg_ID: CMD.SD_SPACE, Param: [{ TotalSpace: 100, UsedSpace: 5 }] });
+    expect(camera.deviceInfo.Settings).toEqual({});
+    expect(camera.deviceInfo.SDSpace).toEqual({ TotalSpace: 100, UsedSpace: 5 });
+    expect(seen.map((event) => event.type)).toEqual(['RECV', 'UPDATE', 'RECV']);
+    expect(entries()).toContain('PACKET/RVAL ERROR');
+  });
+
+  test('view state and event-recording flag belong to the screens', () => {
+    const { camera, tcpEvents, inSession } = setup();
+    expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['3', '0']);
+    camera.setViewState('1');
+    camera.setEvtRecordstateing('1');
+    inSession();
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['1', '1']);
+    expect(camera.getRtspUrl()).toBe('rtsp://192.168.169.1:554');
+  });
+});
