@@ -1,0 +1,152 @@
+import { Modal, Portal } from '@ant-design/react-native';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CameraInstance } from '../../camera';
+import { I18n } from '../../i18n';
+
+import { ActionBar } from './ActionBar';
+import { shareFile } from './actions';
+import { clockText } from './format';
+import { LocalList } from './localList';
+import type { LocalRow, LocalType } from './localListModel';
+import { MediaItem } from './MediaItem';
+import { type FocusSource, MediaRows } from './MediaRows';
+import type { Layout } from './remoteListModel';
+import type { MediaListHandle } from './RemoteMediaList';
+
+export interface LocalMediaListProps {
+  navigation: FocusSource;
+  type?: LocalType;
+  layout?: Layout;
+  editable?: boolean;
+  onItemPress?: (items: LocalRow[], index: number) => void;
+  onItemLongPress?: (items: LocalRow[], index: number) => void;
+  ref?: Ref<MediaListHandle>;
+}
+
+const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
+
+/** The downloaded files of one kind by day, with delete, sync, upload and share. */
+export function LocalMediaList({
+  navigation,
+  type = 'photo',
+  layout = 'grid',
+  editable = false,
+  onItemPress,
+  onItemLongPress,
+  ref,
+}: LocalMediaListProps) {
+  const [list] = useState(() => new LocalList(type, layout, CameraInstance.getConnected()));
+  const [state, setState] = useState(list.state);
+  const confirm = useRef<number | null>(null);
+
+  useEffect(() => {
+    const offState = list.subscribe(setState);
+    const offEvents = list.attach();
+    void list.refresh();
+    const offFocus = navigation.addListener('focus', () => void list.refresh());
+    const offBlur = navigation.addListener('blur', () => {
+      if (confirm.current !== null) Portal.remove(confirm.current);
+      confirm.current = null;
+      list.removeNotices();
+    });
+    return () => {
+      offState();
+      offEvents();
+      offFocus();
+      offBlur();
+      if (confirm.current !== null) Portal.remove(confirm.current);
+      list.removeNotices();
+    };
+  }, [list, navigation]);
+
+  useEffect(() => list.setLayout(layout), [list, layout]);
+
+  const wasEditable = useRef(editable);
+  useEffect(() => {
+    if (wasEditable.current && !editable) list.leaveEditMode();
+    wasEditable.current = editable;
+  }, [list, editable]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      checkDataItemHandle: (item) => list.checkDataItemHandle(item),
+      refresh: () => void list.refresh(),
+    }),
+    [list],
+  );
+
+  const press = (row: LocalRow, handler?: (items: LocalRow[], index: number) => void) => {
+    if (!handler) return;
+    const items = list.model.dataRows();
+    handler(items, items.indexOf(row));
+  };
+
+  const askDelete = () => {
+    confirm.current = Modal.alert('', <Text style={styles.danger}>{T('keyword03')}</Text>, [
+      { text: T('keyword05'), onPress: () => (confirm.current = null) },
+      {
+        text: T('keyword04'),
+        onPress: () => {
+          confirm.current = null;
+          void list.deleteHandle();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.holder}>
+      <MediaRows<LocalRow>
+        testID={`local-list-${type}`}
+        rows={state.rows}
+        layout={layout}
+        editable={editable}
+        loading={state.loading}
+        complete
+        datePattern={T('keyword01')}
+        texts={{ loading: T('keyword09'), noMore: T('keyword10'), noData: T('keyword11') }}
+        scrollToTop={state.scrollToTop}
+        onCheckDay={(day) => list.checkHeadItemHandle(day)}
+        onRefresh={() => void list.refresh()}
+        renderData={(row) => (
+          <MediaItem
+            testID={`media-item-${row.id}`}
+            layout={layout}
+            playable={row.playable}
+            thumb={row.thumb}
+            filepath={row.thumb}
+            datetime={clockText(row.time)}
+            filename={row.name}
+            bytesize={row.size / 1024}
+            downloaded={false}
+            downloaded1
+            checkable={editable}
+            checked={row.checked}
+            onPress={() => press(row, onItemPress)}
+            onLongPress={() => press(row, onItemLongPress)}
+            onPress1={() => void shareFile(row.url)}
+          />
+        )}
+      />
+      {editable ? (
+        <ActionBar
+          checkVisable1
+          checkedAll={state.checkedAll}
+          checkedMulti={state.checkedMulti}
+          onCheckAll={() => void list.uploadHandle()}
+          downloadVisable={false}
+          onSync={() => void list.syncHandle()}
+          onDelete={askDelete}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { flex: 1, backgroundColor: '#111111' },
+  danger: { color: '#e53935', textAlign: 'center' },
+});

@@ -1,0 +1,206 @@
+/**
+ * The downloaded-files list at work: loading the download folders, delete, sync to the phone's
+ * gallery and cloud upload. `LocalMediaList` draws its state and forwards presses.
+ */
+
+import { I18n } from '../../i18n';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { http } from '../../platform/http';
+import { config } from '../../services/config';
+import { events } from '../../services/events';
+import { notice } from '../../services/notice';
+import { sendOperateEvent } from '../../services/ui';
+
+import { localFolders } from './folders';
+import { type LocalFile, LocalListModel, type LocalRow, type LocalType } from './localListModel';
+import type { FolderCode, Layout, MediaRow } from './remoteListModel';
+
+export interface LocalListState {
+  rows: MediaRow<LocalRow>[];
+  loading: boolean;
+  checkedAll: boolean;
+  checkedMulti: boolean;
+  scrollToTop: number;
+}
+
+export const UPLOAD_REFUSED_TEXT =
+  'Please turn off the WIFI of the recorder and connect the data for uploading';
+
+const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
+
+const REMOTE_PATHS: Record<LocalType, FolderCode[]> = { video: [5, 6], photo: [7] };
+
+export class LocalList {
+  readonly model: LocalListModel;
+  private readonly listeners = new Set<(state: LocalListState) => void>();
+  private pending = 0;
+  private scrollToTop = 0;
+  private processing: unknown = null;
+  state: LocalListState;
+
+  constructor(
+    readonly type: LocalType,
+    layout: Layout,
+    /** Whether the camera link was up when the list was made (it is made afresh on a change). */
+    readonly connected: boolean,
+  ) {
+    this.model = new LocalListModel(layout);
+    this.state = this.snapshot();
+  }
+
+  subscribe(listener: (state: LocalListState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private snapshot(): LocalListState {
+    return {
+      rows: this.model.snapshot(),
+      loading: this.pending > 0,
+      checkedAll: this.model.checkedAll,
+      checkedMulti: this.model.checkedMulti,
+      scrollToTop: this.scrollToTop,
+    };
+  }
+
+  private changed(): void {
+    this.state = this.snapshot();
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  attach(): () => void {
+    return events.on('LocalList', ({ action, type }) => {
+      if (type === this.type && action === 'refresh') void this.refresh();
+    });
+  }
+
+  /** Reads every download folder of the list's type again. */
+  async refresh(): Promise<void> {
+    this.pending += 1;
+    this.changed();
+    const found: LocalFile[] = [];
+    for (const folder of localFolders(this.type)) {
+      try {
+        for (const entry of await files.list(folder.dir)) {
+          if (entry.kind === 'file') found.push({ name: entry.name, size: entry.size, folder });
+        }
+      } catch {
+        // A folder that cannot be listed adds nothing.
+      }
+    }
+    this.model.load(found);
+    this.scrollToTop += 1;
+    this.pending -= 1;
+    this.changed();
+  }
+
+  setLayout(layout: Layout): void {
+    this.model.setLayout(layout);
+    this.changed();
+  }
+
+  leaveEditMode(): void {
+    this.model.clearMarks();
+    this.changed();
+  }
+
+  checkDataItemHandle(item: { id: string }): void {
+    this.model.checkDataItemHandle(item);
+    this.changed();
+  }
+
+  checkHeadItemHandle(day: string): void {
+    this.model.checkHeadItemHandle(day);
+    this.changed();
+  }
+
+  /** Deletes the marked files; with everything marked, the whole download folders. */
+  async deleteHandle(): Promise<void> {
+    this.processing = notice.loading(T('keyword07'), 0);
+    if (this.model.checkedAll) {
+      let removed = true;
+      for (const folder of localFolders(this.type)) {
+        try {
+          await files.remove(folder.dir);
+        } catch {
+          removed = false;
+        }
+      }
+      await this.refresh();
+      this.removeNotices();
+      if (!removed) return;
+    } else {
+      for (const row of this.model.markedFromLast()) {
+        sendOperateEvent();
+        if (row.playable) {
+          try {
+            await files.remove(row.thumb);
+          } catch {
+            // The file itself matters; its thumbnail may be gone already.
+          }
+        }
+        try {
+          await files.remove(row.url);
+          this.model.dropFile(row.id);
+        } catch {
+          // The row stays, still marked.
+        }
+      }
+      this.model.finishDeletion();
+      this.changed();
+      this.removeNotices();
+    }
+    for (const path of REMOTE_PATHS[this.type])
+      events.emit('RemoteList', { action: 'update', path });
+    notice.success(T('keyword06'), 1);
+  }
+
+  /** Copies the marked files into the phone's gallery, one after another. */
+  async syncHandle(): Promise<void> {
+    for (const row of this.model.markedFromLast()) {
+      sendOperateEvent();
+      try {
+        await gallery.save(row.url);
+      } catch {
+        // Not copied; the notice follows every file all the same.
+      }
+      notice.success(T('keyword08'), 1);
+    }
+  }
+
+  /** The bar's "Cloud Upload": one multipart POST per marked file, over the phone's own data link. */
+  async uploadHandle(): Promise<void> {
+    if (this.connected) {
+      notice.info(UPLOAD_REFUSED_TEXT, 2.5);
+      return;
+    }
+    let loading = notice.loading('uploading...', 25);
+    for (const row of this.model.markedFromLast()) {
+      let answered = false;
+      try {
+        const reply = await http.postFile(config.get().cloudUploadUrl, row.url, {
+          fileName: row.name,
+          mimeType: 'application/octet-stream',
+        });
+        // An error status is no upload, whatever its body says.
+        if (reply.status >= 200 && reply.status < 300) {
+          JSON.parse(reply.text);
+          answered = true;
+        } else sendOperateEvent();
+      } catch {
+        sendOperateEvent();
+      }
+      if (answered) {
+        notice.remove(loading);
+        loading = null;
+        notice.success('upload successfully', 1);
+      }
+    }
+  }
+
+  removeNotices(): void {
+    if (this.processing !== null) notice.remove(this.processing);
+    this.processing = null;
+  }
+}
