@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Sim, startSimulator } from '../../sim';
 import { CameraInstance } from '../camera';
@@ -159,6 +159,18 @@ describe('start', () => {
     expect(console.info).toHaveBeenCalledWith('Navigation onReady');
   });
 
+  test('the shown tab has the filled icon and the brand tint, the others the outline', async () => {
+    await renderApp();
+    const look = (label: string) => {
+      const tab = screen.getByRole('tab', { name: label });
+      const icon = tab.findAll((node) => typeof node.props.name === 'string')[0];
+      return [icon.props.name, StyleSheet.flatten(screen.getByText(label).props.style).color];
+    };
+    expect(look('Record')).toEqual(['videocam', '#000000']);
+    expect(look('Video')).toEqual(['film-outline', expect.not.stringMatching(/^#000000$/)]);
+    expect(look('Settings')).toEqual(['settings-outline', expect.any(String)]);
+  });
+
   test('every navigation change is user activity', async () => {
     await renderApp();
     let operates = 0;
@@ -298,6 +310,22 @@ describe('tab bar', () => {
     expect(currentRoute()).toBe('VideoTab');
     await sim.waitFor('http', (request) => request.url === '/app/playback?param=enter');
     expect(httpPaths().filter((url) => url === '/app/exitrecorder')).toHaveLength(1);
+  });
+
+  test('a press on the tab already shown runs its mode switch again', async () => {
+    useFakeClock();
+    await renderApp();
+    await act(async () => pressTab('VideoTab'));
+    await advance(600);
+    await act(async () => pressTab('VideoTab'));
+    expect(currentRoute()).toBe('VideoTab');
+    await sim.waitFor(
+      'http',
+      (request) =>
+        request.url === '/app/playback?param=enter' &&
+        sim.received.http.filter((r) => r.url === request.url).length === 2,
+    );
+    expect(httpPaths().filter((url) => url === '/app/exitrecorder')).toHaveLength(2);
   });
 });
 
