@@ -135,7 +135,7 @@ export class CameraHttp {
   }
 
   private thumbnail(res: http.ServerResponse, name: string | undefined): void {
-    const file = name ? this.camera.card.find(name) : undefined;
+    const file = name ? this.camera.card.findLoose(name) : undefined;
     if (!this.mayRead(file)) return sendJson(res, 403, fail('not in playback mode'));
     if (!file) return sendJson(res, 404, fail('no such file'));
     const body = this.media.thumb;

@@ -102,6 +102,20 @@ export class Card {
     return undefined;
   }
 
+  /**
+   * A file by its path or, failing that, by its bare file name (emergency folder first): the
+   * emergency sync asks for thumbnails by the names of the message-protocol list.
+   */
+  findLoose(name: string): CardFile | undefined {
+    const exact = this.find(name);
+    if (exact || name.includes('/')) return exact;
+    for (const folder of ['emr', 'loop', 'event'] as const) {
+      const hit = this.folders[folder].find((f) => f.fileName === name);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
   remove(name: string): boolean {
     for (const folder of FOLDERS) {
       const list = this.folders[folder];

@@ -281,8 +281,12 @@ describe('JSON message service', () => {
     expect(list).toHaveLength(2);
     const newest = list[0];
     expect(newest.name.slice(0, newest.name.lastIndexOf('A.'))).toBe(newest.time);
+    // The home screen fetches both while the camera records, by the names of this list.
     const served = await get(`${sim.urls.http}/DCIM/EVT/${newest.name}`);
     expect(served.body.length).toBe(newest.size);
+    const thumb = await get(`${sim.urls.http}/app/getthumbnail?file=${newest.name}`);
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
   });
 
   test('split and coalesced replies carry the same messages', async () => {
