@@ -3,6 +3,12 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { View } from 'react-native';
 
 // ---- Screens: one import line each, in path order ----
+import Etc from '../views/guide/Etc';
+import Guide from '../views/guide/Guide';
+import Help from '../views/guide/Help';
+import Logs from '../views/guide/Logs';
+import PrivacyPolicy from '../views/guide/PrivacyPolicy';
+import UserAgreement from '../views/guide/UserAgreement';
 import GsensorDrivingSensity from '../views/settings/GsensorDrivingSensity';
 import GsensorParkingSensity from '../views/settings/GsensorParkingSensity';
 import Settings from '../views/settings/Settings';
@@ -56,6 +62,12 @@ function EmptyTab() {
 /** Registered stack screens, one line each; the first route is the tab bar. */
 export const stackScreens: StackScreens = {
   TabBar,
+  Etc,
+  Guide,
+  Help,
+  Logs,
+  PrivacyPolicy,
+  UserAgreement,
   GsensorDrivingSensity,
   GsensorParkingSensity,
   Settings,

@@ -1,0 +1,33 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+
+import { Navigator } from '../../components/Navigator';
+import { isChineseLanguage } from '../../i18n';
+import { HtmlView } from '../../platform/webView';
+
+import type { DocumentName } from './documents';
+import { documents } from './documents';
+
+type DocumentBase = 'help' | 'userAgreement' | 'privacyPolicy';
+
+interface Props {
+  navigation: StackNavigationProp<Record<string, object | undefined>>;
+  title: string;
+  document: DocumentBase;
+}
+
+/** One static document in the phone's language, inside a web view. */
+export function DocumentScreen({ navigation, title, document }: Props) {
+  const name: DocumentName = `${document}.${isChineseLanguage() ? 'zh' : 'en'}`;
+  return (
+    <View style={styles.page}>
+      <Navigator navigation={navigation} title={title} />
+      <HtmlView html={documents[name]} style={styles.web} testID="document-view" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  web: { flex: 1, backgroundColor: '#f5f5f5' },
+});
