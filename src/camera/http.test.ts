@@ -1,0 +1,154 @@
+import { startSimulator, type Sim } from '../../sim';
+import { setAddressMap } from '../platform/addressMap';
+
+import {
+  connectChain,
+  deleteFile,
+  deleteUrl,
+  eventVideoUrl,
+  fileListUrl,
+  fileUrl,
+  getFileList,
+  homeFocusChain,
+  mediaTabChain,
+  pageRange,
+  settingsOpenChain,
+  settingsTabChain,
+  thumbnailUrl,
+  timeStamp,
+} from './http';
+
+describe('addresses', () => {
+  test.each([
+    [1, 0, 16],
+    [2, 16, 32],
+    [3, 32, 48],
+  ])('page %d runs from %d to %d', (page, start, end) => {
+    expect(pageRange(page)).toEqual({ start, end });
+  });
+
+  test('builders', () => {
+    expect(fileListUrl('emr', 3)).toBe(
+      'http://192.168.169.1/app/getfilelist?folder=emr&start=32&end=48',
+    );
+    expect(thumbnailUrl('10.1.1.1', '/DCIM/NOR/20261201080000A.mp4')).toBe(
+      'http://10.1.1.1/app/getthumbnail?file=/DCIM/NOR/20261201080000A.mp4',
+    );
+    expect(fileUrl('/DCIM/PHOTO/a b.jpg')).toBe('http://192.168.169.1/DCIM/PHOTO/a b.jpg');
+    expect(deleteUrl('/DCIM/EVT/x.mp4')).toBe(
+      'http://192.168.169.1/app/deletefile?file=/DCIM/EVT/x.mp4',
+    );
+    expect(eventVideoUrl('10.1.1.1', '20261201080000A.mp4')).toBe(
+      'http://10.1.1.1/DCIM/EVT/20261201080000A.mp4',
+    );
+  });
+
+  test('the time stamp: local time, 14 digits, zero-padded', () => {
+    expect(timeStamp(new Date(2026, 2, 5, 7, 4, 9))).toBe('20260305070409');
+    expect(timeStamp(new Date(2026, 11, 31, 23, 59, 58))).toBe('20261231235958');
+  });
+});
+
+describe('requests against the simulator', () => {
+  let sim: Sim;
+  const paths = () => sim.received.http.map((entry) => entry.url);
+
+  beforeAll(async () => {
+    sim = await startSimulator({
+      jsonPort: 0,
+      httpPort: 0,
+      makerPort: 0,
+      announcePort: null,
+      media: 'embedded',
+    });
+    setAddressMap([`192.168.169.1:80=127.0.0.1:${sim.ports.http}`]);
+  });
+
+  afterAll(async () => {
+    setAddressMap(null);
+    await sim.stop();
+  });
+
+  beforeEach(() => {
+    sim.clearReceived();
+    sim.faults.httpFailPaths = [];
+    sim.faults.deleteNoReply = null;
+  });
+
+  test('connect: clock and recording mode together', async () => {
+    expect(await connectChain(new Date(2026, 2, 5, 7, 4, 9))).toBe(true);
+    expect(paths().sort()).toEqual(['/app/enterrecorder', '/app/setsystime?data=20260305070409']);
+  });
+
+  test('a media tab: leave recording, then recording off and playback', async () => {
+    expect(await mediaTabChain()).toBe(true);
+    expect(paths()[0]).toBe('/app/exitrecorder');
+    expect(paths().slice(1).sort()).toEqual([
+      '/app/playback?param=enter',
+      '/app/setparamvalue?param=rec&value=0',
+    ]);
+    expect(sim.camera.mode).toBe('playback');
+    const list = JSON.parse((await getFileList('loop', 1)) ?? '{}') as { result: number };
+    expect(list.result).toBe(0);
+    expect(paths()).toContain('/app/getfilelist?folder=loop&start=0&end=16');
+  });
+
+  test('the settings tab from playback leaves playback first', async () => {
+    expect(await settingsTabChain('1')).toBe(true);
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        '/app/playback?param=exit',
+        '/app/exitrecorder',
+        '/app/setparamvalue?param=rec&value=0',
+        '/app/setting?param=enter',
+      ]),
+    );
+    expect(paths().indexOf('/app/exitrecorder')).toBeLessThan(
+      paths().indexOf('/app/setting?param=enter'),
+    );
+  });
+
+  test.each([
+    ['1', '/app/playback?param=exit'],
+    ['0', '/app/setting?param=exit'],
+  ])('home focus with view state %s', async (state, head) => {
+    expect(await homeFocusChain(state)).toBe(true);
+    expect(paths()[0]).toBe(head);
+    expect(paths().slice(1).sort()).toEqual([
+      '/app/enterrecorder',
+      '/app/setparamvalue?param=rec&value=1',
+    ]);
+  });
+
+  test('home focus with view state 3 and the settings screen', async () => {
+    expect(await homeFocusChain('3')).toBe(true);
+    expect(paths()).toEqual([]);
+    expect(await settingsOpenChain()).toBe(true);
+    expect(paths()).toEqual(['/app/setparamvalue?param=rec&value=0']);
+  });
+
+  test('a head request without any reply ends the chain', async () => {
+    sim.faults.httpFailPaths = ['/app/exitrecorder'];
+    expect(await mediaTabChain()).toBe(false);
+    expect(paths()).toEqual(['/app/exitrecorder']);
+  });
+
+  test('an error status is still a reply', async () => {
+    // Out of playback mode the camera refuses file access with an error status.
+    await homeFocusChain('1');
+    sim.clearReceived();
+    expect(await deleteFile('/DCIM/NOR/none.mp4')).toBe(true);
+    sim.faults.deleteNoReply = 'close';
+    expect(await deleteFile('/DCIM/NOR/none.mp4')).toBe(false);
+  });
+
+  test('a closed port ends the chain too', async () => {
+    await sim.closeHttp();
+    try {
+      expect(await mediaTabChain()).toBe(false);
+      expect(await getFileList('loop', 1)).toBeNull();
+    } finally {
+      await sim.openHttp();
+    }
+  });
+});

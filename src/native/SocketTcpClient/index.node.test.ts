@@ -1,0 +1,99 @@
+import net from 'node:net';
+
+import { parseAddressMap } from '../../platform/addressMap';
+
+import { createSocketTcpClient } from './index.node';
+import type { SocketTcpClientEvent } from './types';
+
+let server: net.Server;
+let peer: net.Socket | null;
+let received = '';
+
+beforeEach(async () => {
+  peer = null;
+  received = '';
+  server = net.createServer((socket) => {
+    peer = socket;
+    socket.on('data', (chunk) => (received += chunk.toString()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterEach(async () => {
+  peer?.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function waitUntil(test: () => boolean): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!test()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function connected() {
+  const port = (server.address() as net.AddressInfo).port;
+  const client = createSocketTcpClient(() =>
+    parseAddressMap([`192.168.169.1:7878=127.0.0.1:${port}`]),
+  );
+  const events: SocketTcpClientEvent[] = [];
+  client.addListener((event) => events.push(event));
+  await client.connect('192.168.169.1', 7878, 2);
+  await waitUntil(() => peer !== null);
+  return {
+    client,
+    events,
+    recv: () => events.filter((e) => e.type === 'RECV').map((e) => e.result),
+  };
+}
+
+describe('Node TCP binding', () => {
+  test('connects through the address map; send writes and echoes', async () => {
+    const { client, events } = await connected();
+    await client.send('{"Msg_ID":257,"token":0}');
+    await waitUntil(() => received.length > 0);
+    expect(received).toBe('{"Msg_ID":257,"token":0}');
+    expect(events).toEqual([
+      { type: 'CONNECT', result: '' },
+      { type: 'SEND', result: '{"Msg_ID":257,"token":0}' },
+    ]);
+    await client.disconnect();
+    await waitUntil(() => events.some((e) => e.type === 'DISCONNECT'));
+  });
+
+  test('one "RECV" per whole object; a broken message and an overlong one dropped on their own', async () => {
+    const { recv, events } = await connected();
+    peer?.write('{"a":1}{"b":');
+    peer?.write('"行');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    peer?.write(Buffer.from('车"}\r\n{oops}'));
+    peer?.write(`{"big":"${'x'.repeat(1100 * 1024)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    peer?.write('{"c":3}');
+    await waitUntil(() => recv().includes('{"c":3}'));
+    const texts = recv();
+    expect(texts.slice(0, 3)).toEqual(['{"a":1}', '{"b":"行车"}', '{oops}']);
+    expect(texts[texts.length - 1]).toBe('{"c":3}');
+    expect(events.some((e) => e.type === 'ERROR' || e.type === 'DISCONNECT')).toBe(false);
+  });
+
+  test('a closed connection reports "DISCONNECT"; sending then fails', async () => {
+    const { client, events } = await connected();
+    peer?.destroy();
+    await waitUntil(() => events.some((e) => e.type === 'DISCONNECT'));
+    await expect(client.send('{}')).rejects.toThrow();
+  });
+
+  test('a refused connect fails the operation and reports nothing', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const client = createSocketTcpClient(() => parseAddressMap([`*:7878=127.0.0.1:${port}`]));
+    const events: SocketTcpClientEvent[] = [];
+    client.addListener((event) => events.push(event));
+    await expect(client.connect('127.0.0.1', 7878, 2)).rejects.toThrow();
+    expect(events).toEqual([]);
+  });
+});
