@@ -16,6 +16,21 @@
  * - the progress dialog's Stop button: `stopDownload`.
  */
 
+import { CameraInstance } from '../../camera';
+import { eventVideoUrl, thumbnailUrl } from '../../camera/http';
+import { CMD, MESSAGES } from '../../camera/protocol';
+import { plainFileName } from '../../components/media/names';
+import type { Transfer } from '../../components/media/transfer';
+import { transfer } from '../../components/media/transfer';
+import { I18n } from '../../i18n';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { events } from '../../services/events';
+import { notice } from '../../services/notice';
+import { Path } from '../../services/Path';
+import { checkPermission, WRITE_EXTERNAL_STORAGE } from '../../services/permission';
+import { sendOperateEvent } from '../../services/ui';
+
 /** One file of the camera's emergency list. */
 export interface SyncItem {
   /** The list entry's `time`; equals the stem of the downloaded file. */
@@ -62,22 +77,202 @@ export function initialEvtSyncState(): EvtSyncState {
   };
 }
 
+/** A downloaded file's stem: its name up to the last "A."; empty when there is none. */
+export function fileStem(name: string): string {
+  const at = name.lastIndexOf('A.');
+  return at < 0 ? '' : name.slice(0, at);
+}
+
+interface ListEntry {
+  name?: unknown;
+  time?: unknown;
+  size?: unknown;
+}
+
+/**
+ * A sync item for one entry of the camera's emergency list. The camera's name is reduced to a
+ * plain file name, so that whatever it lists lands inside the event-video folders; an entry with
+ * no usable name gives no local path and fails when it is fetched.
+ */
+export function syncItemOf(entry: ListEntry, hostIp: string): SyncItem {
+  const name = typeof entry.name === 'string' ? entry.name : '';
+  const plain = plainFileName(name) ?? '';
+  const dot = plain.lastIndexOf('.');
+  const thumbName = plain === '' ? '' : `${dot < 0 ? plain : plain.slice(0, dot)}.bmp`;
+  return {
+    id: entry.time === undefined || entry.time === null ? '' : String(entry.time),
+    size: Number(entry.size) || 0,
+    url: eventVideoUrl(hostIp, name),
+    thumb: thumbnailUrl(hostIp, name),
+    downloadPath: plain === '' ? '' : Path.VIDEO_EVT_DOWNLOAD_PATH + plain,
+    downloadThumbPath: thumbName === '' ? '' : Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH + thumbName,
+  };
+}
+
+/** The texts of the progress dialog. */
+export function progressTexts(state: Readonly<EvtSyncState>): {
+  percent: number;
+  percentText: string;
+  bytesText: string;
+  countText: string;
+} {
+  const { downloadedBytes, downloadTotalBytes, downloadedNum, downloadTotalNum } = state;
+  const percent = downloadTotalBytes > 0 ? (downloadedBytes / downloadTotalBytes) * 100 : 100;
+  return {
+    percent,
+    percentText: `${Math.floor(percent)}%`,
+    bytesText: `${Math.floor(downloadedBytes / 1024)}KB / ${Math.floor(downloadTotalBytes / 1024)}KB`,
+    countText: `${downloadedNum} / ${downloadTotalNum}`,
+  };
+}
+
+const DOWNLOAD_FOLDERS = () => [
+  Path.PHOTO_DOWNLOAD_PATH,
+  Path.VIDEO_NOR_DOWNLOAD_PATH,
+  Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH,
+  Path.VIDEO_EVT_DOWNLOAD_PATH,
+  Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
+];
+
+/** The running video transfer of each host, for Stop. */
+const running = new WeakMap<EvtSyncHost, Transfer>();
+
 /** Rebuilds `downloadedIdSet` from the event-video download folder. */
-export async function readDownloadDir(_host: EvtSyncHost): Promise<void> {
-  // Filled in with the synchronisation.
+export async function readDownloadDir(host: EvtSyncHost): Promise<void> {
+  const ids = new Set<string>();
+  try {
+    for (const entry of await files.list(Path.VIDEO_EVT_DOWNLOAD_PATH)) {
+      if (entry.kind === 'file') ids.add(fileStem(entry.name));
+    }
+  } catch {
+    // A folder that cannot be read holds nothing we know of.
+  }
+  if (host.isMounted()) host.update({ downloadedIdSet: ids });
 }
 
 /** Lists the camera's emergency videos into `arrayData`; downloads when `eventvideo` is 1. */
-export async function onFetch1(_host: EvtSyncHost): Promise<void> {
-  // Filled in with the synchronisation.
+export async function onFetch1(host: EvtSyncHost): Promise<void> {
+  void checkPermission(WRITE_EXTERNAL_STORAGE);
+  await Promise.all(DOWNLOAD_FOLDERS().map((dir) => files.mkdir(dir).catch(() => undefined)));
+  if (!host.isMounted()) return;
+  host.update({ arrayData: [] });
+  const list = await new Promise<ListEntry[] | null>((resolve) => {
+    CameraInstance.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
+      params: MESSAGES.GET_MEDIA_FILE_LIST(),
+      toast: false,
+      timeout: 30,
+      success: (reply) => {
+        const file = (reply as { file?: unknown } | undefined)?.file;
+        resolve(Array.isArray(file) ? (file as ListEntry[]) : null);
+      },
+      fail: () => resolve(null),
+    });
+  });
+  if (!list || !host.isMounted()) return;
+  const hostIp = CameraInstance.getIp();
+  host.update({ arrayData: list.map((entry) => syncItemOf(entry, hostIp)) });
+  if (host.getState().eventvideo === 1) await downloadHandle1(host);
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  if (path === '') return;
+  await files.remove(path).catch(() => undefined);
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function dirName(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
 /** Downloads the listed videos that are not yet on the phone, with the progress dialog. */
-export async function downloadHandle1(_host: EvtSyncHost): Promise<void> {
-  // Filled in with the synchronisation.
+export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
+  const start = host.getState();
+  let items = start.arrayData.filter((item) => !start.downloadedIdSet.has(item.id));
+  if (items.length === 0) {
+    notice.info(I18n.t('TabBar.Home.keyword11'), 1);
+    return;
+  }
+  if (start.eventvideo === 1 && items.length > 1) items = items.slice(0, 1);
+  host.update({
+    arrayData: items,
+    downloadTotalBytes: items.reduce((sum, item) => sum + item.size, 0),
+    downloadedBytes: 0,
+    downloadedNum: 0,
+    downloadTotalNum: items.length,
+    modalVisable: true,
+  });
+
+  let success = 0;
+  let fail = 0;
+  for (const item of items) {
+    if (item.downloadThumbPath !== '') {
+      const thumb = await transfer({
+        url: item.thumb,
+        dir: dirName(item.downloadThumbPath),
+        fileName: fileName(item.downloadThumbPath),
+      }).outcome;
+      if (!thumb.ok) await removeQuietly(item.downloadThumbPath);
+    }
+    const base = host.getState().downloadedBytes;
+    let ok = false;
+    if (item.downloadPath !== '') {
+      const video = transfer({
+        url: item.url,
+        dir: dirName(item.downloadPath),
+        fileName: fileName(item.downloadPath),
+        onBegin: (jobId, contentLength) => {
+          if (host.isMounted()) {
+            host.update({ downloadTotalBytes: Math.max(contentLength, 0), downloadJobId: jobId });
+          }
+        },
+        onProgress: (bytesWritten) => {
+          sendOperateEvent();
+          if (host.isMounted()) host.update({ downloadedBytes: base + bytesWritten });
+        },
+      });
+      running.set(host, video);
+      ok = (await video.outcome).ok;
+      running.delete(host);
+    }
+    if (ok) {
+      success += 1;
+      const ids = new Set(host.getState().downloadedIdSet);
+      ids.add(item.id);
+      host.update({
+        downloadedNum: host.getState().downloadedNum + 1,
+        downloadedIdSet: ids,
+        downloadedBytes: base,
+        downloadJobId: null,
+      });
+      await gallery.save(item.downloadPath).catch(() => undefined);
+    } else {
+      fail += 1;
+      host.update({ downloadJobId: null });
+      await removeQuietly(item.downloadThumbPath);
+      await removeQuietly(item.downloadPath);
+    }
+    if (!host.getState().modalVisable) break;
+  }
+
+  events.emit('LocalList', { action: 'refresh', type: 'video' });
+  if (!host.isMounted() || !host.getState().modalVisable) return;
+  if (fail === 0) {
+    host.update({ modalVisable: false, eventvideo: 0 });
+    notice.success(I18n.t('Component.MediaList.Remote.keyword03'), 1);
+  } else {
+    host.update({ modalVisable: false });
+    notice.fail(
+      I18n.t('Component.MediaList.Remote.keyword04', { successNum: success, failNum: fail }),
+      5,
+    );
+  }
 }
 
 /** The progress dialog's Stop: closes it and cancels the running video transfer. */
-export function stopDownload(_host: EvtSyncHost): void {
-  // Filled in with the synchronisation.
+export function stopDownload(host: EvtSyncHost): void {
+  host.update({ modalVisable: false });
+  running.get(host)?.cancel();
 }
