@@ -1,5 +1,6 @@
 // UDP announcements, sent to one port on 127.0.0.1 only (never broadcast).
 import dgram from 'node:dgram';
+import { clearInterval, setInterval } from 'node:timers';
 
 const HOST = '127.0.0.1';
 

@@ -1,5 +1,6 @@
 // The camera's state and what each JSON message does to it, seen from the camera.
 import { EventEmitter } from 'node:events';
+import { clearTimeout, setTimeout } from 'node:timers';
 
 import type { Card } from './card';
 import { FOLDER_BY_PATH_CODE, type Folder } from './card';

@@ -1,5 +1,6 @@
 // The camera's HTTP control interface: mode switches, the card's file list, thumbnails, files.
 import type http from 'node:http';
+import { setTimeout } from 'node:timers';
 
 import type { Camera, Mode } from './camera';
 import { type CardFile, FOLDERS, type Folder } from './card';

@@ -1,5 +1,6 @@
 // The camera's JSON message service: one TCP server, objects back to back in both directions.
 import net from 'node:net';
+import { clearTimeout, setTimeout } from 'node:timers';
 
 import { type Camera, type Json, MSG, RVAL } from './camera';
 import type { Faults } from './faults';

@@ -4,6 +4,7 @@ import { promises as fsp, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { setTimeout } from 'node:timers';
 
 import { TINY_JPEG_BASE64, TINY_MP4_BASE64 } from './fixtures';
 

@@ -1,5 +1,6 @@
 // What the camera saw and sent, in order, for tests to assert on.
 import { EventEmitter } from 'node:events';
+import { clearTimeout, setTimeout } from 'node:timers';
 
 export interface ReceivedJson {
   at: number;

@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { clearTimeout, setTimeout } from 'node:timers';
 
 const PYTHON = '/usr/bin/python3';
 const LAUNCHER = path.join(__dirname, 'rtsp_server.py');

@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
+import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { ObjectSplitter } from './jsonService';
 import { MultipartCounter } from './makerServer';
@@ -320,6 +321,31 @@ describe('JSON message service', () => {
     await sim.waitFor('connections', (c) => c.id === 2 && c.closedAt !== undefined);
     await new Promise<void>((r) => (other.closed ? r() : other.socket.once('close', () => r())));
     expect(Buffer.concat(other.chunks).toString()).toBe('{"rval":0,');
+  });
+});
+
+describe('clock', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the camera keeps real time while the test fakes its timers', async () => {
+    const sim = await start({ evtDurationMs: 200, faults: { replyDelayMs: 50 } });
+    const client = new Client(sim.ports.json);
+    try {
+      await sim.waitFor('connections');
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      client.send({ Msg_ID: 257, token: 0 });
+      const reply = await sim.waitFor('replies', (r) => r.text.includes('"Msg_ID":257'));
+      expect(reply.text).toContain('"rval":0');
+      const before = sim.card.count('emr');
+      expect(sim.triggerEmergency()).toBe(true);
+      await new Promise((r) => realSetTimeout(r, 300));
+      expect(sim.camera.evtRunning).toBe(false);
+      expect(sim.card.count('emr')).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+      client.socket.destroy();
+      await sim.stop();
+    }
   });
 });
 
