@@ -1,0 +1,242 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Slider from '@react-native-community/slider';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Fullscreen } from '../../native/Fullscreen';
+import { appState } from '../../platform/appState';
+import { cameraMedia } from '../../platform/cameraMedia';
+import { files } from '../../platform/files';
+import { orientation } from '../../platform/orientation';
+import { Console } from '../../services/Console';
+import { events } from '../../services/events';
+import { WINDOW_WIDTH } from '../../services/size';
+import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
+import { BrandText } from '../BrandText';
+
+import { playTimeText } from './format';
+import type { FocusSource } from './MediaRows';
+import { VideoSurface } from './VideoSurface';
+import type { VideoSurfaceHandle } from './videoSurface.types';
+
+/** A new video starts this long after its address arrived, unless the user chose first. */
+export const START_DELAY_MS = 500;
+const REDRAW_DELAY_MS = 200;
+
+export interface VideoPlayerProps {
+  navigation: FocusSource;
+  /** A camera file address, or the path of a downloaded file; none shows nothing. */
+  url: string | null;
+  onClose?: () => void;
+}
+
+/** Where the platform's view loads an address from. */
+export function playableSource(url: string | null): string | null {
+  if (!url) return null;
+  return url.startsWith('http') ? cameraMedia.viewUri(url) : files.fileUri(url);
+}
+
+/** One recorded video in a 16:9 box, with its own bars; full screen follows the orientation. */
+export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
+  const [currentTime, setCurrentTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [paused, setPaused] = useState(false);
+  const [fullscreen, setFullscreenState] = useState(false);
+  const [actionBarVisable, setActionBarVisable] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const blur = useRef(false);
+  const dragging = useRef(false);
+  const surface = useRef<VideoSurfaceHandle>(null);
+  const full = useRef(false);
+  const window = useWindowDimensions();
+
+  const setFullscreen = useCallback((wanted: boolean) => {
+    if (full.current === wanted) return;
+    full.current = wanted;
+    setTabBarHidden(wanted);
+    setFullscreenState(wanted);
+    setActionBarVisable(!wanted);
+    setTimeout(redraw, REDRAW_DELAY_MS);
+  }, []);
+
+  useEffect(() => {
+    StatusBar.setBarStyle('dark-content');
+    const again = setTimeout(() => StatusBar.setBarStyle('dark-content'), 200);
+    const offFocus = navigation.addListener('focus', () => {
+      blur.current = false;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      blur.current = true;
+      setPaused(true);
+      if (full.current) void orientation.lockPortrait();
+    });
+    const offCamera = events.on('Camera', ({ type }) => {
+      if (type !== 'DISCONNECT') return;
+      setPaused(true);
+      if (full.current) void orientation.lockPortrait();
+    });
+    const offApp = appState.onChange((state) => {
+      if (blur.current) return;
+      if (state !== 'active') setPaused(true);
+      if (full.current) void orientation.lockPortrait();
+    });
+    const offTurn = orientation.onChange((turned) => setFullscreen(turned !== 'portrait'));
+    return () => {
+      clearTimeout(again);
+      offFocus();
+      offBlur();
+      offCamera();
+      offApp();
+      offTurn();
+    };
+  }, [navigation, setFullscreen]);
+
+  // A different video: hold it, then start it unless the user pressed play or pause meanwhile.
+  useEffect(() => {
+    if (!url) return;
+    setPaused(true);
+    const start = setTimeout(() => setPaused((p) => !p), START_DELAY_MS);
+    return () => clearTimeout(start);
+  }, [url]);
+
+  const height = fullscreen ? window.height : (WINDOW_WIDTH * 9) / 16;
+  const width = fullscreen ? window.width : WINDOW_WIDTH;
+  const sliderValue = duration > 0 ? currentTime / duration : 0;
+
+  return (
+    <View style={[styles.box, { width, height }]} testID="video-player">
+      <Fullscreen fullscreen={fullscreen} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPressIn={() => sendOperateEvent()}
+        onPress={() => setActionBarVisable((v) => !v)}
+        testID="video-picture"
+      >
+        <VideoSurface
+          ref={surface}
+          style={StyleSheet.absoluteFill}
+          source={playableSource(url)}
+          paused={paused}
+          onLoadStart={() => {
+            setCurrentTime(0);
+            setDuration(0);
+            setActionBarVisable(true);
+            Console.info('onLoadStart');
+          }}
+          onLoad={(length) => {
+            setDuration(length);
+            Console.info('onLoad');
+          }}
+          onProgress={(position, seekable) => {
+            sendOperateEvent();
+            if (!dragging.current) setCurrentTime(position);
+            setDuration((d) => (Number.isFinite(seekable) && seekable !== d ? seekable : d));
+          }}
+          onEnd={() => {
+            setPaused(true);
+            surface.current?.seek(0);
+            Console.info('onEnd');
+          }}
+          onSeek={(position) => {
+            setCurrentTime(position);
+            Console.info('onSeek', position);
+          }}
+          onError={(error) => Console.error('onError', error)}
+        />
+      </Pressable>
+      {actionBarVisable ? (
+        <View style={styles.top} pointerEvents="box-none">
+          {fullscreen ? (
+            <Pressable testID="video-back" onPress={() => void orientation.lockPortrait()}>
+              <Ionicons name="chevron-back-outline" size={32} color="#ffffff" />
+            </Pressable>
+          ) : (
+            <>
+              <View />
+              <Pressable testID="video-close" onPress={onClose} style={styles.close}>
+                <Ionicons name="close-outline" size={26} color="#ffffff" />
+              </Pressable>
+            </>
+          )}
+        </View>
+      ) : null}
+      {actionBarVisable ? (
+        <View style={[styles.bottom, { height: fullscreen ? 62 : 40 }]}>
+          <Pressable testID="video-play" onPress={() => setPaused((p) => !p)}>
+            <Ionicons name={paused ? 'play' : 'pause'} size={22} color="#ffffff" />
+          </Pressable>
+          <BrandText size={12} color="#ffffff" style={styles.time} testID="video-elapsed">
+            {playTimeText(currentTime)}
+          </BrandText>
+          <Slider
+            testID="video-slider"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={1}
+            step={0.01}
+            value={sliderValue}
+            minimumTrackTintColor="#ffffff"
+            maximumTrackTintColor="#888888"
+            thumbTintColor="#ffffff"
+            onSlidingStart={() => {
+              dragging.current = true;
+            }}
+            onValueChange={(value) => {
+              if (dragging.current) setCurrentTime(value * duration);
+            }}
+            onSlidingComplete={(value) => {
+              dragging.current = false;
+              const to = value * duration;
+              surface.current?.seek(to);
+              setCurrentTime(to);
+              setPaused(false);
+            }}
+          />
+          <BrandText size={12} color="#ffffff" style={styles.time} testID="video-duration">
+            {playTimeText(duration)}
+          </BrandText>
+          <Pressable
+            testID="video-fullscreen"
+            onPress={() =>
+              void (fullscreen ? orientation.lockPortrait() : orientation.lockLandscape())
+            }
+          >
+            <Ionicons
+              name={fullscreen ? 'contract-outline' : 'expand-outline'}
+              size={22}
+              color="#ffffff"
+            />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000000', overflow: 'hidden' },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  close: { padding: 6 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  time: { marginHorizontal: 6 },
+  slider: { flex: 1 },
+});
