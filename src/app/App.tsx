@@ -37,8 +37,12 @@ const FONTS = {
 
 const isAndroid = (os: PlatformOs) => os === 'android';
 
-/** Back key and idle return, for as long as the root is mounted. */
-function useAppHandlers(): void {
+/**
+ * Back key and idle return, for as long as the root is mounted. Drawn after the navigation
+ * container, so that its listener comes later than the container's own and is asked first:
+ * the container alone would take a tab root back to the first tab.
+ */
+function AppHandlers() {
   useEffect(() => {
     const idle = createIdleReturn({ now: () => Date.now(), returnToTop: navigateToTop });
     const unsubscribe = events.on('Operate', () => idle.operate());
@@ -61,6 +65,7 @@ function useAppHandlers(): void {
       clearInterval(timer);
     };
   }, []);
+  return null;
 }
 
 export interface AppProps {
@@ -72,7 +77,6 @@ export default function App({ routes = appRoutes }: AppProps) {
   const [fontsLoaded, fontError] = useFonts(FONTS);
   // Chosen once: a change of the phone's language applies on the next start.
   const [locale] = useState(uiKitLocale);
-  useAppHandlers();
 
   // A font that fails to load leaves its glyphs blank; the app still starts.
   if (!fontsLoaded && !fontError) return null;
@@ -91,6 +95,7 @@ export default function App({ routes = appRoutes }: AppProps) {
               <RootStack screens={routes.stack} />
             </RoutesContext.Provider>
           </NavigationContainer>
+          <AppHandlers />
           <NoticeHost />
         </SafeAreaProvider>
       </Provider>
