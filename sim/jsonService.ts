@@ -7,6 +7,7 @@ import type { Faults } from './faults';
 import type { Recorder } from './record';
 
 const HOST = '127.0.0.1';
+const MAX_OBJECT_BYTES = 1 << 20;
 
 /** Cuts a byte stream into whole top-level JSON objects by brace depth, minding strings. */
 export class ObjectSplitter {
@@ -47,6 +48,8 @@ export class ObjectSplitter {
       }
     }
     this.buf = this.buf.subarray(consumed);
+    // An object that never closes is dropped rather than kept growing.
+    if (this.buf.length > MAX_OBJECT_BYTES) this.buf = Buffer.alloc(0);
     return out;
   }
 }
@@ -203,7 +206,12 @@ export class JsonService {
       this.reply(conn, { rval: f.errorResults[id], Msg_ID: id }, id);
       return;
     }
-    const result = this.camera.handle(message);
+    let result;
+    try {
+      result = this.camera.handle(message);
+    } catch {
+      result = { rval: RVAL.UNKNOWN_ERR };
+    }
     this.reply(conn, { rval: result.rval, Msg_ID: id, ...result.members }, id);
   }
 

@@ -23,9 +23,14 @@ export type MediaMode = 'auto' | 'ffmpeg' | 'embedded';
 // Bump when the recipes below change, so stale caches are not reused.
 const RECIPE = 'v1';
 
+let ffmpegFound: boolean | undefined;
+
 export function hasFfmpeg(): boolean {
-  const probe = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
-  return probe.status === 0;
+  if (ffmpegFound === undefined) {
+    const probe = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
+    ffmpegFound = probe.status === 0;
+  }
+  return ffmpegFound;
 }
 
 function runFfmpeg(args: string[]): Promise<void> {
