@@ -226,6 +226,11 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
   return { options: opts, verbose: values.verbose ?? false };
 }
 
+/** Wi-Fi passwords never reach the console in the clear. */
+function masked(text: string): string {
+  return text.replace(/("Password"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"********"');
+}
+
 async function main(): Promise<void> {
   let parsed: ReturnType<typeof parseCli>;
   try {
@@ -261,7 +266,7 @@ async function main(): Promise<void> {
       const r = sim.received;
       for (; seenJson < r.json.length; seenJson++) {
         const e = r.json[seenJson];
-        if (!hidden(e.message)) out(`json <- #${e.connection} ${e.text}`);
+        if (!hidden(e.message)) out(`json <- #${e.connection} ${masked(e.text)}`);
       }
       for (; seenHttp < r.http.length; seenHttp++) out(`http <- ${r.http[seenHttp].url}`);
       for (; seenMaker < r.maker.length; seenMaker++) {
