@@ -1,6 +1,6 @@
 /** The exported web build: made again when it is missing or older than the app's sources. */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const PROJECT_DIR = join(__dirname, '..');
@@ -39,7 +39,12 @@ export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  const built = join(projectDir, fresh);
   if (run.status !== 0) {
+    rmSync(built, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${(run.stdout ?? '') + (run.stderr ?? '')}`);
   }
+  const target = join(projectDir, 'dist');
+  rmSync(target, { recursive: true, force: true });
+  renameSync(built, target);
 }
