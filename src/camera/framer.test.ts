@@ -115,7 +115,7 @@ describe('JsonStreamFramer', () => {
           }
         },
       ),
-      { numRuns: 50 },
+      { numRuns: 200 },
     );
   });
 

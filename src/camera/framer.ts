@@ -62,35 +62,62 @@ const ESCAPES = new Set([...'"\\/bfnrtu'].map((c) => c.charCodeAt(0)));
 
 const utf8 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
 
-/** UTF-8 to text; malformed sequences become U+FFFD as in TextDecoder. */
+/** UTF-8 to text; malformed sequences become U+FFFD as TextDecoder does (WHATWG decoding). */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (utf8) return utf8.decode(bytes);
+  const points: number[] = [];
   let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    let code = 0xfffd;
-    let size = 1;
-    if (b < 0x80) code = b;
-    else if (b >= 0xc2 && b < 0xe0) size = 2;
-    else if (b >= 0xe0 && b < 0xf0) size = 3;
-    else if (b >= 0xf0 && b < 0xf5) size = 4;
-    if (size > 1) {
-      let value = b & (0xff >> (size + 1));
-      let ok = i + size <= bytes.length;
-      for (let k = 1; ok && k < size; k++) {
-        const next = bytes[i + k];
-        if ((next & 0xc0) !== 0x80) ok = false;
-        else value = (value << 6) | (next & 0x3f);
-      }
-      const min = size === 2 ? 0x80 : size === 3 ? 0x800 : 0x10000;
-      if (ok && value >= min && value <= 0x10ffff && (value < 0xd800 || value > 0xdfff))
-        code = value;
-      else size = 1;
+  let needed = 0;
+  let seen = 0;
+  let code = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const put = (point: number) => {
+    points.push(point);
+    if (points.length >= 4096) {
+      out += String.fromCodePoint(...points);
+      points.length = 0;
     }
-    out += String.fromCodePoint(code);
-    i += size;
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) put(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        code = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        code = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = b & 0x07;
+      } else put(0xfffd);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The sequence so far is one replacement; this byte starts afresh.
+      needed = seen = code = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      put(0xfffd);
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      put(code);
+      needed = seen = code = 0;
+    }
   }
-  return out;
+  if (needed) put(0xfffd);
+  return out + String.fromCodePoint(...points);
 }
 
 class ByteBuffer {
@@ -164,6 +191,17 @@ export class JsonStreamFramer {
         } else if (garbageStart < 0) {
           garbageStart = i;
         }
+        continue;
+      }
+      if (this.state === S.String && b !== QUOTE && b !== BACKSLASH && b >= 0x20) {
+        // Fast path through the body of a string, where most bytes are.
+        let j = i + 1;
+        while (j < chunk.length) {
+          const c = chunk[j];
+          if (c === QUOTE || c === BACKSLASH || c < 0x20) break;
+          j++;
+        }
+        i = j - 1;
         continue;
       }
       if (!this.step(b)) {
