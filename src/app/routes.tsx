@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { View } from 'react-native';
 
 // ---- Screens: one import line each, in path order ----
@@ -22,9 +21,10 @@ import WifiPassword from '../views/settings/WifiPassword';
 import HomeTab from '../views/tabBar/HomeTab';
 import SettingsTab from '../views/tabBar/SettingsTab';
 import TabBar from '../views/tabBar/TabBar';
+import VideoTab from '../views/tabBar/VideoTab';
 // ---- end of screen imports ----
 
-import type { AppRoutes, ScreenComponent, StackScreens, TabScreens } from './routesContext';
+import type { AppRoutes, StackScreens, TabScreens } from './routesContext';
 
 export type TabParamList = {
   HomeTab: undefined;
@@ -83,30 +83,9 @@ export const stackScreens: StackScreens = {
 /** The screen of each tab, one line each. */
 export const tabScreens: TabScreens = {
   HomeTab,
-  VideoTab: EmptyTab,
+  VideoTab,
   PhotoTab: EmptyTab,
   SettingsTab,
 };
 
 export const appRoutes: AppRoutes = { stack: stackScreens, tabs: tabScreens };
-
-const Stack = createStackNavigator<RootStackParamList>();
-
-export function RootStack({ screens }: { screens: StackScreens }) {
-  const entries = Object.entries(screens) as [keyof RootStackParamList, ScreenComponent][];
-  return (
-    <Stack.Navigator
-      initialRouteName="TabBar"
-      screenOptions={{
-        headerShown: false,
-        gestureDirection: 'horizontal',
-        // The same slide on every platform.
-        cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-      }}
-    >
-      {entries.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
-    </Stack.Navigator>
-  );
-}

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Fullscreen } from '../../native/Fullscreen';
+import { VideoView } from '../../native/VideoView';
+import type { VideoViewHandle } from '../../native/VideoView/types';
 import { appState } from '../../platform/appState';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
@@ -16,8 +18,6 @@ import { BrandText } from '../BrandText';
 
 import { playTimeText } from './format';
 import type { FocusSource } from './MediaRows';
-import { VideoSurface } from './VideoSurface';
-import type { VideoSurfaceHandle } from './videoSurface.types';
 
 /** A new video starts this long after its address arrived, unless the user chose first. */
 export const START_DELAY_MS = 500;
@@ -46,7 +46,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const blur = useRef(false);
   const dragging = useRef(false);
-  const surface = useRef<VideoSurfaceHandle>(null);
+  const surface = useRef<VideoViewHandle>(null);
   const full = useRef(false);
   const window = useWindowDimensions();
 
@@ -112,7 +112,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
         onPress={() => setActionBarVisable((v) => !v)}
         testID="video-picture"
       >
-        <VideoSurface
+        <VideoView
           ref={surface}
           style={StyleSheet.absoluteFill}
           source={playableSource(url)}

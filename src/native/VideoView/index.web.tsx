@@ -1,10 +1,10 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { LOAD_RETRIES, type VideoSurfaceProps } from './videoSurface.types';
+import { LOAD_RETRIES, type VideoViewProps } from './types';
 
 /** Desktop edition: an HTML video element, fed through the host. */
-export function VideoSurface(props: VideoSurfaceProps) {
+export function VideoView(props: VideoViewProps) {
   const { source, paused, ref } = props;
   const element = useRef<HTMLVideoElement | null>(null);
   const callbacks = useRef(props);

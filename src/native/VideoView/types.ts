@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The platform's video view under the player's own bars. */
-export interface VideoSurfaceHandle {
+/** The platform's video view, under the player's own bars (recorded files; no RTSP). */
+export interface VideoViewHandle {
   seek(seconds: number): void;
 }
 
-export interface VideoSurfaceProps {
+export interface VideoViewProps {
   /** An address the view can load (already mapped for this platform), or none. */
   source: string | null;
   paused: boolean;
@@ -19,7 +19,7 @@ export interface VideoSurfaceProps {
   onSeek(currentTime: number): void;
   onError(error: unknown): void;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<VideoSurfaceHandle>;
+  ref?: Ref<VideoViewHandle>;
 }
 
 /** A failed load is tried this many times more before the error is reported. */

@@ -1,11 +1,11 @@
 import { useEvent, useEventListener } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
-import { LOAD_RETRIES, PROGRESS_INTERVAL_S, type VideoSurfaceProps } from './videoSurface.types';
+import { LOAD_RETRIES, PROGRESS_INTERVAL_S, type VideoViewProps } from './types';
 
 /** Phones: the platform video view, without its own controls or full screen. */
-export function VideoSurface(props: VideoSurfaceProps) {
+export function VideoView(props: VideoViewProps) {
   const { source, paused, ref } = props;
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -61,7 +61,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
   );
 
   return (
-    <VideoView
+    <ExpoVideoView
       player={player}
       style={props.style}
       contentFit="fill"
