@@ -71,6 +71,8 @@ export interface SimulatorOptions {
   /** "auto": ffmpeg when present, else the tiny embedded media. */
   media?: MediaMode;
   mediaCacheDir?: string;
+  /** "auto": a live picture when GStreamer can encode H.264, else a clip; "file": always the clip. */
+  streamSource?: 'auto' | 'file';
   /** Length of the clip the stream plays when GStreamer has no H.264 encoder (s). Default 120. */
   streamSeconds?: number;
 
@@ -197,7 +199,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (rtspWanted) {
       const clip = () =>
         makeStreamClip(media, { cacheDir: options.mediaCacheDir, seconds: options.streamSeconds });
-      rtsp = await startRtsp(options.rtspPort as number, clip, warn);
+      rtsp = await startRtsp(options.rtspPort as number, clip, warn, options.streamSource);
     }
     await announcer.start();
   } catch (e) {

@@ -38,12 +38,13 @@ export async function startRtsp(
   port: number,
   clip: () => Promise<string | undefined>,
   warn: (text: string) => void,
+  source: 'auto' | 'file' = 'auto',
 ): Promise<RtspServer | null> {
   if (!existsSync(PYTHON)) {
     warn(`sim: no ${PYTHON}, ${NO_STREAM}`);
     return null;
   }
-  const probe = await run(['--probe']);
+  const probe = await run(['--probe', '--source', source]);
   if (probe.code !== 0) {
     warn(
       missingPackages(probe.err)

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
@@ -347,6 +348,55 @@ describe('clock', () => {
       await sim.stop();
     }
   });
+});
+
+describe('live stream', () => {
+  const canRead = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+
+  test.each(['auto', 'file'] as const)(
+    'source %s gives pictures, or no stream with a warning',
+    async (source) => {
+      const warnings: string[] = [];
+      const sim = await start({
+        rtspPort: 0,
+        streamSource: source,
+        streamSeconds: 5,
+        media: 'auto',
+        warn: (t) => warnings.push(t),
+      });
+      try {
+        if (!sim.urls.rtsp) {
+          expect(warnings.join('\n')).toMatch(/without a live stream/);
+          return;
+        }
+        expect(sim.urls.rtsp).toMatch(/^rtsp:\/\/127\.0\.0\.1:\d+$/);
+        if (source === 'file') expect(sim.streamSource).toBe('file');
+        if (!canRead) return;
+        const read = spawnSync(
+          'ffmpeg',
+          [
+            '-v',
+            'error',
+            '-rtsp_transport',
+            'tcp',
+            '-i',
+            sim.urls.rtsp,
+            '-frames:v',
+            '2',
+            '-f',
+            'mjpeg',
+            '-',
+          ],
+          { timeout: 20000 },
+        );
+        expect(read.status).toBe(0);
+        expect(read.stdout.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      } finally {
+        await sim.stop();
+      }
+    },
+    60000,
+  );
 });
 
 describe('announcements', () => {
