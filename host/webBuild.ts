@@ -33,7 +33,9 @@ export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT
   const reason = staleReason(projectDir);
   if (!reason) return;
   log(`Building the web bundle (${reason})...`);
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Built beside the old one and swapped in whole, so a failed build leaves the last good one.
+  const fresh = `.expo/web-build-${process.pid}`;
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: projectDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
