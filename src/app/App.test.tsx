@@ -51,6 +51,9 @@ function Thrower() {
   );
 }
 
+// The app's own screen table stays out: these tests bring their stand-ins.
+jest.mock('./routes', () => ({ appRoutes: null }));
+
 // Safe areas and gestures come from native code; these are their libraries' own test doubles.
 jest.mock(
   'react-native-safe-area-context',

@@ -23,7 +23,8 @@ import { createBackPressHandler } from './backPress';
 import { installGlobalErrorHandler } from './errorHandler';
 import { createIdleReturn, IDLE_CHECK_INTERVAL_MS } from './idleReturn';
 import { navigateToTop, navigationRef, currentRouteName } from './navigation';
-import { appRoutes, RootStack } from './routes';
+import { RootStack } from './RootStack';
+import { appRoutes } from './routes';
 import { type AppRoutes, RoutesContext } from './routesContext';
 
 // Before anything draws, so that a failure while drawing is caught as well.
