@@ -18,6 +18,7 @@ Ports
   --maker-port N         download server + upload point (default ${DEFAULT_PORTS.maker})
   --rtsp-port N          live stream (default ${DEFAULT_PORTS.rtsp})
   --no-rtsp              no live stream
+  --stream-clip          stream the MP4 test clip even when a live picture could be encoded
   --announce-port N      UDP port announcements go to on 127.0.0.1 (default ${DEFAULT_PORTS.announce})
   --announce-interval MS time between announcements (default 1000)
   --no-announce          send no announcements
@@ -84,6 +85,7 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
       'maker-port': { type: 'string' },
       'rtsp-port': { type: 'string' },
       'no-rtsp': { type: 'boolean' },
+      'stream-clip': { type: 'boolean' },
       'announce-port': { type: 'string' },
       'announce-interval': { type: 'string' },
       'no-announce': { type: 'boolean' },
@@ -151,6 +153,7 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
     ? false
     : (int('rtsp-port', values['rtsp-port']) ??
       (opts.rtspPort === undefined ? DEFAULT_PORTS.rtsp : opts.rtspPort));
+  if (values['stream-clip']) opts.streamSource = 'file';
   set('announcePort', int('announce-port', values['announce-port']));
   if (values['no-announce']) opts.announcePort = null;
   set('announceIntervalMs', int('announce-interval', values['announce-interval']));
