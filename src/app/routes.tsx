@@ -21,6 +21,7 @@ import WifiPassword from '../views/settings/WifiPassword';
 import HomeTab from '../views/tabBar/HomeTab';
 import SettingsTab from '../views/tabBar/SettingsTab';
 import TabBar from '../views/tabBar/TabBar';
+import VideoTab from '../views/tabBar/VideoTab';
 // ---- end of screen imports ----
 
 import type { AppRoutes, StackScreens, TabScreens } from './routesContext';
@@ -82,7 +83,7 @@ export const stackScreens: StackScreens = {
 /** The screen of each tab, one line each. */
 export const tabScreens: TabScreens = {
   HomeTab,
-  VideoTab: EmptyTab,
+  VideoTab,
   PhotoTab: EmptyTab,
   SettingsTab,
 };
