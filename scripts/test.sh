@@ -15,7 +15,7 @@ npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.web.json
 npx tsc --noEmit -p tsconfig.node.json
 echo "== jest"
-npx jest --ci
+npx jest --ci --forceExit
 
 chromium_bin="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 if [ -d e2e ] && ls e2e/*.e2e.ts > /dev/null 2>&1; then
