@@ -12,7 +12,8 @@ import { Recorder, type SimRecord } from './record';
 import { type RtspServer, startRtsp } from './rtsp';
 
 export { MSG, RVAL, DUAL_SOC_VERSION, SINGLE_SOC_VERSION } from './camera';
-export type { DeviceKind, HeartbeatState, Json, Mode, Wlan } from './camera';
+export type { Camera as SimCamera, DeviceKind, HeartbeatState, Json, Mode, Wlan } from './camera';
+export type { MediaFixtures, MediaMode } from './media';
 export { Card, DEFAULT_SCENARIO, FOLDER_DIRS } from './card';
 export type { CardFile, CardScenario, Folder } from './card';
 export { defaultFaults } from './faults';
