@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { View } from 'react-native';
 
 // ---- Screens: one import line each, in path order ----
 import Etc from '../views/guide/Etc';
@@ -19,6 +18,7 @@ import WifiName from '../views/settings/WifiName';
 import WifiParam from '../views/settings/WifiParam';
 import WifiPassword from '../views/settings/WifiPassword';
 import HomeTab from '../views/tabBar/HomeTab';
+import PhotoTab from '../views/tabBar/PhotoTab';
 import SettingsTab from '../views/tabBar/SettingsTab';
 import TabBar from '../views/tabBar/TabBar';
 import VideoTab from '../views/tabBar/VideoTab';
@@ -54,11 +54,6 @@ export type RootStackParamList = {
   PrivacyPolicy: undefined;
 };
 
-/** Stands in for a tab whose screen is not there yet. */
-function EmptyTab() {
-  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
-}
-
 /** Registered stack screens, one line each; the first route is the tab bar. */
 export const stackScreens: StackScreens = {
   TabBar,
@@ -84,7 +79,7 @@ export const stackScreens: StackScreens = {
 export const tabScreens: TabScreens = {
   HomeTab,
   VideoTab,
-  PhotoTab: EmptyTab,
+  PhotoTab,
   SettingsTab,
 };
 

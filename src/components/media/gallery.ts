@@ -1,0 +1,92 @@
+/** The photo gallery's actions on the shown photo, apart from drawing. */
+
+import { deleteUrl } from '../../camera/http';
+import { I18n } from '../../i18n';
+import { files } from '../../platform/files';
+import { gallery as phoneGallery } from '../../platform/gallery';
+import { http } from '../../platform/http';
+import { events } from '../../services/events';
+import { notice } from '../../services/notice';
+
+import { folderInfo } from './folders';
+import { DELETE_TIMEOUT_MS } from './remoteList';
+import { transfer } from './transfer';
+
+/** A photo as the photo tab hands it over: a list row with its picture. */
+export interface GalleryPhoto {
+  id: string;
+  time: string;
+  /** The camera's name (camera photos). */
+  name?: string;
+  /** Camera photos: the thumbnail address; phone photos: the file's path. */
+  thumb: string;
+  downloadPath?: string;
+  downloaded?: boolean;
+  [member: string]: unknown;
+}
+
+const T = (key: string) => I18n.t(`Component.Gallery.${key}` as never);
+
+/** Saves the picture served at the thumbnail address as the photo's download. */
+export async function downloadPhoto(photo: GalleryPhoto): Promise<boolean> {
+  const loading = notice.loading(T('keyword02'), 10);
+  const folder = folderInfo(7);
+  const outcome = await transfer({
+    url: photo.thumb,
+    dir: folder.downloadDir,
+    fileName: photo.id + folder.ext,
+  }).outcome;
+  notice.remove(loading);
+  if (!outcome.ok) {
+    notice.fail(T('keyword04'), 1);
+    return false;
+  }
+  events.emit('LocalList', { action: 'refresh', type: 'photo' });
+  events.emit('RemoteList', { action: 'update', path: 7 });
+  notice.success(T('keyword03'), 1);
+  return true;
+}
+
+export async function syncPhoto(photo: GalleryPhoto): Promise<void> {
+  try {
+    await phoneGallery.save(photo.thumb);
+    notice.success(T('keyword05'), 1);
+  } catch {
+    notice.fail(T('keyword06'), 1);
+  }
+}
+
+/** Deletes the shown photo on the phone or on the camera; whether it is gone. */
+export async function deletePhoto(photo: GalleryPhoto, local: boolean): Promise<boolean> {
+  if (local) {
+    try {
+      await files.remove(photo.thumb);
+    } catch {
+      notice.fail(T('keyword08'), 1);
+      return false;
+    }
+    events.emit('LocalList', { action: 'refresh', type: 'photo' });
+    events.emit('RemoteList', { action: 'update', path: 7 });
+    notice.success(T('keyword07'), 1);
+    return true;
+  }
+  try {
+    await http.get(deleteUrl(photo.name ?? ''), { timeoutMs: DELETE_TIMEOUT_MS });
+  } catch {
+    // No reply: the photo stays, silently.
+    return false;
+  }
+  events.emit('LocalList', { action: 'refresh', type: 'photo' });
+  events.emit('RemoteList', { action: 'refresh', path: 7 });
+  notice.success(T('keyword07'), 1);
+  return true;
+}
+
+/** After the photo at `at` is gone: the rest, the index to show, or none left. */
+export function withoutPhoto<P>(
+  images: readonly P[],
+  at: number,
+): { images: P[]; index: number; empty: boolean } {
+  const rest = images.filter((_, i) => i !== at);
+  return { images: rest, index: Math.min(at, rest.length - 1), empty: rest.length === 0 };
+}

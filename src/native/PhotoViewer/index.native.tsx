@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import {
+  GestureViewer,
+  useGestureViewerController,
+  useGestureViewerEvent,
+  useGestureViewerState,
+} from 'react-native-gesture-image-viewer';
+
+import type { PhotoViewerProps, PhotoViewerView } from './types';
+
+const ID = 'gallery';
+
+/** Phones: pinch and double-tap zoom, swipe paging; neighbours are kept ready. */
+export const PhotoViewer: PhotoViewerView = ({
+  images,
+  index,
+  onIndexChange,
+  onTap,
+  onMove,
+}: PhotoViewerProps) => {
+  const { goToIndex } = useGestureViewerController(ID);
+  const { currentIndex } = useGestureViewerState(ID);
+  useEffect(() => {
+    if (currentIndex !== index && currentIndex >= 0 && currentIndex < images.length) {
+      onIndexChange(currentIndex);
+    }
+    // Only the viewer's own page changes are reported.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentIndex]);
+  useEffect(() => {
+    if (currentIndex !== index) goToIndex(index, { animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index]);
+  useGestureViewerEvent(ID, 'zoomChange', () => onMove());
+  return (
+    <GestureViewer
+      id={ID}
+      data={[...images]}
+      initialIndex={index}
+      windowSize={3}
+      dismiss={{ enabled: false }}
+      onSingleTap={() => onTap()}
+      backdropStyle={styles.backdrop}
+      renderItem={(uri: string) => (
+        <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
+      )}
+    />
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000000' },
+  picture: { width: '100%', height: '100%' },
+});
