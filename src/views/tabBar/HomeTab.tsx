@@ -163,6 +163,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   }
 
   private later(work: () => void, ms: number): void {
+    if (!this.mounted) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.mounted) work();

@@ -1,0 +1,454 @@
+import 'react-native-gesture-handler/jestSetup';
+import { Provider } from '@ant-design/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type Sim, startSimulator } from '../../../sim';
+import { navigationRef } from '../../app/navigation';
+import { type AppRoutes, RoutesContext } from '../../app/routesContext';
+import { CameraInstance } from '../../camera';
+import { SocketUdpServer } from '../../native/SocketUdpServer';
+import { setAddressMap } from '../../platform/addressMap';
+import { setAppState } from '../../platform/appState';
+import { shutterPlays } from '../../platform/audio';
+import { files } from '../../platform/files';
+import type { KvStore } from '../../platform/kvstore/types';
+import { setOrientation } from '../../platform/orientation';
+import { config } from '../../services/config';
+import { events } from '../../services/events';
+import { notice } from '../../services/notice';
+import { Path } from '../../services/Path';
+import { SyncStorage } from '../../services/SyncStorage';
+
+import HomeTab from './HomeTab';
+import TabBar from './TabBar';
+import { TAB_PRESS_INTERVAL_MS } from './tabPressRules';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.setTimeout(30_000);
+
+const TAKE_PHOTO = 769;
+const USER_EVENT_RECORD_START = 1795;
+const GET_MEDIA_FILE_LIST = 1794;
+const SSID = 'Trelby_5A3C';
+
+function named(title: string) {
+  return function Named() {
+    return <Text>{title}</Text>;
+  };
+}
+
+/** The phone's key-value storage, in memory. */
+function memoryStore(
+  initial: Record<string, string> = {},
+): KvStore & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null]),
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+    clear: async () => values.clear(),
+  };
+}
+
+// The tab bar is the real one; the other screens only stand in.
+const routes: AppRoutes = {
+  stack: { TabBar, Help: named('help screen'), Guide: named('guide screen') },
+  tabs: {
+    HomeTab,
+    VideoTab: named('video tab'),
+    PhotoTab: named('photo tab'),
+    SettingsTab: named('settings tab'),
+  },
+};
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    httpPort: 0,
+    jsonPort: 0,
+    makerPort: 0,
+    announcePort: null,
+    media: 'embedded',
+    evtDurationMs: 1500,
+  });
+  setAddressMap([
+    `192.168.169.1:80=127.0.0.1:${sim.ports.http}`,
+    `127.0.0.1:80=127.0.0.1:${sim.ports.http}`,
+    `127.0.0.1:7878=127.0.0.1:${sim.ports.json}`,
+    'udp:32005=127.0.0.1:0',
+  ]);
+  config.configure({ downloadServer: `http://127.0.0.1:${sim.ports.maker}` });
+});
+
+afterAll(async () => {
+  setAddressMap(null);
+  config.reset();
+  await sim.stop();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Replies arrive over real sockets, outside act().
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
+  sim.setAnnouncePort(null);
+  sim.faults.errorResults = {};
+  sim.faults.noReplyFor = [];
+  sim.camera.heartbeat.SDCardStatus = 0;
+  sim.camera.workStatusOverride = null;
+  sim.clearReceived();
+  notice.clearRecorded();
+  CameraInstance.setViewState('3');
+  CameraInstance.setEvtRecordstateing('0');
+  setOrientation('portrait');
+  setAppState('active');
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  // The testing library has unmounted the app; the link's disconnect follows.
+  await waitFor(() => expect(sim.jsonConnections()).toBe(0));
+  jest.restoreAllMocks();
+});
+
+const stripText = () => screen.queryByTestId('home-notice-text')?.props.children ?? '';
+const noticeTexts = () => notice.recorded().map((shown) => shown.text);
+const httpPaths = () => sim.received.http.map((request) => request.url);
+const sentIds = () => sim.received.json.map((entry) => entry.message?.Msg_ID);
+const isDisabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+const Stack = createStackNavigator();
+
+/** The app's frame around the real tab bar: UI kit, safe areas, navigation. */
+function Shell() {
+  return (
+    <Provider>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RoutesContext.Provider value={routes}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {Object.entries(routes.stack).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </RoutesContext.Provider>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+async function renderHome() {
+  const view = await renderAsync(<Shell />);
+  await screen.findByTestId('home-tab');
+  return view;
+}
+
+/** Lets the simulator announce itself to the app's listener and waits for the session. */
+async function connect() {
+  await waitFor(() => expect(SocketUdpServer.boundPort()).not.toBeNull());
+  sim.setAnnouncePort(SocketUdpServer.boundPort());
+  sim.announceNow();
+  await waitFor(() => expect(stripText()).toBe(SSID), { timeout: 5000 });
+  sim.setAnnouncePort(null);
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('notice strip with the real link', () => {
+  test('follows the link: not connected, Wi-Fi name, emergency, SD card, not connected again', async () => {
+    await renderHome();
+    expect(stripText()).toBe('Dashcam has not been connected');
+
+    await connect();
+
+    sim.triggerEmergency();
+    await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
+    await waitFor(() => expect(stripText()).toBe(SSID), { timeout: 4000 });
+
+    sim.camera.heartbeat.SDCardStatus = 3;
+    await waitFor(() => expect(stripText()).toBe('SD card is full'), { timeout: 3000 });
+
+    await act(async () => sim.dropConnections());
+    await waitFor(() => expect(stripText()).toBe('Dashcam has not been connected'));
+  });
+
+  test('on connect the camera gets its clock and recording mode over HTTP', async () => {
+    await renderHome();
+    await connect();
+    await waitFor(() =>
+      expect(httpPaths()).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^\/app\/setsystime\?data=\d{14}$/),
+          '/app/enterrecorder',
+        ]),
+      ),
+    );
+    expect(screen.getByTestId('rtsp-player').props.url).toBe('rtsp://192.168.169.1:554');
+  });
+});
+
+describe('photo button', () => {
+  test('takes a photo with the busy and success notices and sounds the shutter once', async () => {
+    await renderHome();
+    await connect();
+    const plays = shutterPlays();
+    notice.clearRecorded();
+
+    await press('home-take-photo');
+    expect(isDisabled('home-take-photo')).toBe(true);
+    await waitFor(() => expect(noticeTexts()).toContain('Capture successfully'));
+
+    expect(noticeTexts()).toEqual(['Processing', 'Capture successfully']);
+    expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(1);
+    expect(shutterPlays()).toBe(plays + 1);
+    await waitFor(() => expect(isDisabled('home-take-photo')).toBe(false));
+  });
+
+  test('after a refused capture it shows the failure, stays silent and can be pressed again', async () => {
+    await renderHome();
+    await connect();
+    sim.faults.errorResults = { [TAKE_PHOTO]: -20 };
+    const plays = shutterPlays();
+
+    await press('home-take-photo');
+    await waitFor(() => expect(noticeTexts()).toContain('Capture failed'));
+    await waitFor(() => expect(isDisabled('home-take-photo')).toBe(false));
+    expect(shutterPlays()).toBe(plays);
+
+    sim.faults.errorResults = {};
+    await press('home-take-photo');
+    await waitFor(() => expect(noticeTexts()).toContain('Capture successfully'));
+  });
+});
+
+describe('emergency button', () => {
+  test('pressed while disconnected only says so', async () => {
+    await renderHome();
+    await press('home-evt-record');
+    expect(noticeTexts()).toEqual(['Dashcam is not connected or disconnected']);
+    expect(isDisabled('home-evt-record')).toBe(false);
+  });
+
+  test('Idle, Requested, Recording, Idle with the video fetched 2 s after the end', async () => {
+    await renderHome();
+    await connect();
+
+    await press('home-evt-record');
+    expect(isDisabled('home-evt-record')).toBe(true);
+    await waitFor(() => expect(sentIds()).toContain(USER_EVENT_RECORD_START));
+    await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
+    expect(isDisabled('home-evt-record')).toBe(true);
+
+    await waitFor(() => expect(noticeTexts()).toContain('Obtain the video...'), { timeout: 4000 });
+    const endedAt = Date.now();
+    expect(isDisabled('home-evt-record')).toBe(false);
+
+    const list = await sim.waitFor(
+      'json',
+      (entry) => entry.message?.Msg_ID === GET_MEDIA_FILE_LIST && entry.at >= endedAt,
+    );
+    expect(list.at - endedAt).toBeGreaterThanOrEqual(1900);
+  });
+
+  test('a recording that ends in WorkStatus 2 frees the button without a fetch', async () => {
+    await renderHome();
+    await connect();
+    await press('home-evt-record');
+    await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
+
+    sim.camera.workStatusOverride = 2;
+    await waitFor(() => expect(isDisabled('home-evt-record')).toBe(false), { timeout: 4000 });
+    const freedAt = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(noticeTexts()).not.toContain('Obtain the video...');
+    expect(
+      sim.received.json.filter(
+        (entry) => entry.message?.Msg_ID === GET_MEDIA_FILE_LIST && entry.at >= freedAt,
+      ),
+    ).toEqual([]);
+  });
+
+  test('a command that times out goes on as the end of a recording', async () => {
+    await renderHome();
+    await connect();
+    sim.faults.noReplyFor = [USER_EVENT_RECORD_START];
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    await press('home-evt-record');
+    await act(async () => {
+      jest.advanceTimersByTime(4900);
+    });
+    expect(isDisabled('home-evt-record')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(isDisabled('home-evt-record')).toBe(false);
+    expect(noticeTexts()).toContain('Obtain the video...');
+    expect(CameraInstance.isEvtRecording()).toBe('0');
+
+    for (let step = 0; step < 25 && !sentIds().includes(GET_MEDIA_FILE_LIST); step++) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(sentIds()).toContain(GET_MEDIA_FILE_LIST);
+  });
+
+  test('"CONNECT" frees a button left waiting by a camera that never reports the recording', async () => {
+    await renderHome();
+    await connect();
+    sim.faults.noReplyFor = [USER_EVENT_RECORD_START];
+    await press('home-evt-record');
+    expect(isDisabled('home-evt-record')).toBe(true);
+
+    await act(async () => events.emit('Camera', { type: 'CONNECT', result: {} }));
+    expect(isDisabled('home-evt-record')).toBe(false);
+  });
+});
+
+describe('focus', () => {
+  // The tab bar drops a press that follows the last one too closely.
+  const pause = () => new Promise((resolve) => setTimeout(resolve, TAB_PRESS_INTERVAL_MS));
+
+  async function leaveAndReturn(viewstate: string) {
+    await pause();
+    await press('tab-PhotoTab');
+    await screen.findByText('photo tab');
+    // The tab bar's own switch to playback has to be over first.
+    await sim.waitFor('http', (request) => request.url === '/app/playback?param=enter');
+    CameraInstance.setViewState(viewstate);
+    sim.clearReceived();
+    await pause();
+    await press('tab-HomeTab');
+    await screen.findByTestId('home-tab');
+  }
+
+  test('with view state "1" every return sends the playback exit, then recording on and enterrecorder', async () => {
+    await renderHome();
+    await connect();
+    for (let round = 0; round < 2; round++) {
+      await leaveAndReturn('1');
+      await waitFor(() => expect(httpPaths()).toHaveLength(3));
+      expect(httpPaths()[0]).toBe('/app/playback?param=exit');
+      expect(httpPaths().slice(1).sort()).toEqual([
+        '/app/enterrecorder',
+        '/app/setparamvalue?param=rec&value=1',
+      ]);
+    }
+  });
+
+  test('with view state "0" the settings exit leads', async () => {
+    await renderHome();
+    await leaveAndReturn('0');
+    await waitFor(() => expect(httpPaths()).toHaveLength(3));
+    expect(httpPaths()[0]).toBe('/app/setting?param=exit');
+  });
+
+  test('with view state "3" nothing is sent', async () => {
+    await renderHome();
+    await leaveAndReturn('3');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(httpPaths()).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  test('the thumbnail caches are emptied and made again', async () => {
+    const stale = `${Path.VIDEO_EVT_THUMB_CACHE_PATH}old.bmp`;
+    await files.mkdir(Path.VIDEO_EVT_THUMB_CACHE_PATH);
+    await files.writeText(stale, 'x');
+    await renderHome();
+    await waitFor(async () => expect(await files.exists(stale)).toBe(false));
+    expect(await files.exists(Path.VIDEO_EVT_THUMB_CACHE_PATH)).toBe(true);
+    expect(await files.exists(Path.VIDEO_NOR_THUMB_CACHE_PATH)).toBe(true);
+  });
+
+  test('landscape hides the header; portrait brings it back', async () => {
+    await renderHome();
+    expect(screen.queryByTestId('home-help')).not.toBeNull();
+    await act(async () => setOrientation('landscape'));
+    expect(screen.queryByTestId('home-help')).toBeNull();
+    await act(async () => setOrientation('portrait'));
+    expect(screen.queryByTestId('home-help')).not.toBeNull();
+  });
+
+  test('the help button opens the help screen', async () => {
+    await renderHome();
+    await press('home-help');
+    await screen.findByText('help screen');
+  });
+});
+
+describe('consent', () => {
+  const TITLE = 'User Agreement and Privacy Policy';
+
+  test('a fresh start asks after 1.5 s and connects to no camera until "Agree"; a restart does not ask again', async () => {
+    const store = memoryStore();
+    SyncStorage.useBackend(store);
+    const first = await renderHome();
+    await waitFor(() => expect(SocketUdpServer.boundPort()).not.toBeNull());
+    sim.setAnnouncePort(SocketUdpServer.boundPort());
+    sim.announceNow();
+
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    await screen.findByText(TITLE, {}, { timeout: 1500 });
+    expect(sim.received.announcements).toBeGreaterThan(1);
+    expect(sim.received.connections).toEqual([]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Agree'));
+    });
+    await waitFor(() => expect(stripText()).toBe(SSID), { timeout: 5000 });
+    expect(store.values.get('isAgreement')).toBe('true');
+
+    sim.setAnnouncePort(null);
+    await first.unmountAsync();
+    await waitFor(() => expect(sim.jsonConnections()).toBe(0));
+    SyncStorage.useBackend(store);
+    await renderHome();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  test('the dialog goes on blur and in the background, and comes back on focus and in the foreground', async () => {
+    SyncStorage.useBackend(memoryStore());
+    await renderHome();
+    await screen.findByText(TITLE, {}, { timeout: 2500 });
+
+    await act(async () => setAppState('background'));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    await act(async () => setAppState('active'));
+    expect(screen.getByText(TITLE)).toBeTruthy();
+
+    await press('home-help');
+    await screen.findByText('help screen');
+    expect(screen.queryByText(TITLE)).toBeNull();
+    // Covered by another screen, the home screen ignores the app's comings and goings.
+    await act(async () => setAppState('background'));
+    await act(async () => setAppState('active'));
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    await act(async () => navigationRef.goBack());
+    await screen.findByText(TITLE);
+  });
+});
