@@ -1,0 +1,154 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { files } from '../../platform/files';
+import { setDataRoot } from '../../platform/files/dataRoot.node';
+import {
+  permissionRequests,
+  resetPermissions,
+  setPermissionAnswer,
+} from '../../platform/permissions/index.node';
+import { WRITE_EXTERNAL_STORAGE } from '../../platform/permissions/types';
+import { setPlatformOs } from '../../platform/platformInfo/index.node';
+import { notice } from '../../services/notice';
+import { Path } from '../../services/Path';
+
+import { ActionBar } from './ActionBar';
+import { pressDelete, pressDownload, pressSync } from './actions';
+import { MediaItem } from './MediaItem';
+import { MediaThumb } from './MediaThumb';
+import { RemoteMediaList } from './RemoteMediaList';
+
+const navigation = { addListener: () => () => undefined };
+
+beforeEach(() => {
+  setDataRoot(mkdtempSync(join(tmpdir(), 'mobrel-elements-')));
+  notice.clearRecorded();
+  resetPermissions();
+  setPlatformOs('android');
+});
+
+describe('action bar presses with nothing marked', () => {
+  test.each([
+    ['Download', pressDownload, 'Please check the times to be downloaded', true],
+    ['Sync', pressSync, 'Please check the times to be synchronized', true],
+  ] as const)('%s asks for the permission and makes the folders first', async (_, press, text) => {
+    setPermissionAnswer(WRITE_EXTERNAL_STORAGE, 'denied');
+    const act = jest.fn();
+    await press(false, act);
+    expect(permissionRequests()).toEqual([WRITE_EXTERNAL_STORAGE]);
+    for (const dir of [
+      Path.PHOTO_DOWNLOAD_PATH,
+      Path.VIDEO_NOR_DOWNLOAD_PATH,
+      Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
+      Path.VIDEO_EVT_DOWNLOAD_PATH,
+      Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH,
+    ]) {
+      expect(await files.exists(dir)).toBe(true);
+    }
+    expect(act).not.toHaveBeenCalled();
+    expect(notice.recorded()).toEqual([{ kind: 'info', text, duration: 1 }]);
+  });
+
+  test('Delete says so without asking for anything', () => {
+    const act = jest.fn();
+    pressDelete(false, act);
+    expect(permissionRequests()).toEqual([]);
+    expect(notice.recorded()).toEqual([
+      { kind: 'info', text: 'Please check the times to be deleted', duration: 1 },
+    ]);
+  });
+
+  test('a refused permission does not stop a marked download', async () => {
+    setPermissionAnswer(WRITE_EXTERNAL_STORAGE, 'denied');
+    const act = jest.fn();
+    await pressDownload(true, act);
+    expect(act).toHaveBeenCalledTimes(1);
+    expect(notice.recorded()).toEqual([]);
+  });
+});
+
+describe('action bar drawing', () => {
+  test.each([
+    [false, false, []],
+    [false, true, ['action-check-some']],
+    [true, true, ['action-check-all']],
+  ])('select-all with all %s, some %s shows %j', async (all, some, marks) => {
+    await renderAsync(<ActionBar checkedAll={all} checkedMulti={some} syncVisable={false} />);
+    const shown = ['action-check-some', 'action-check-all'].filter((id) =>
+      screen.queryByTestId(id),
+    );
+    expect(shown).toEqual(marks);
+  });
+});
+
+describe('media cell', () => {
+  const icons = () => screen.UNSAFE_queryAllByType(Ionicons).map((i) => i.props.name);
+
+  test('edit mode shows the circular mark and no play symbol', async () => {
+    await renderAsync(<MediaItem testID="cell" checkable checked={false} playable />);
+    expect(icons()).toEqual(['ellipse-outline']);
+  });
+
+  test.each([
+    [true, ['play-circle-outline']],
+    [false, []],
+  ])('out of edit mode, playable %s shows %j', async (playable, expected) => {
+    await renderAsync(<MediaItem playable={playable} />);
+    expect(icons()).toEqual(expected);
+  });
+
+  test('the size text and the downloaded label', async () => {
+    await renderAsync(<MediaItem bytesize={1536} downloaded />);
+    expect(screen.getByText('1.5MB')).toBeTruthy();
+    expect(screen.getByText('downloaded')).toBeTruthy();
+  });
+
+  test('redraws only when a named input changes', async () => {
+    const { rerenderAsync } = await renderAsync(<MediaItem bytesize={1} />);
+    await rerenderAsync(<MediaItem bytesize={2048} />);
+    expect(screen.getByText('1KB')).toBeTruthy();
+    await rerenderAsync(<MediaItem bytesize={2048} downloaded />);
+    expect(screen.getByText('2.0MB')).toBeTruthy();
+  });
+});
+
+describe('thumbnail', () => {
+  test('shows the logo after a load error and tries a new address', async () => {
+    const { rerenderAsync } = await renderAsync(<MediaThumb url="http://127.0.0.1/app/a" />);
+    const image = () => screen.UNSAFE_getByType(Image);
+    expect(image().props.source).toEqual({ uri: 'http://127.0.0.1/app/a' });
+    await act(async () => image().props.onError());
+    expect(image().props.source).not.toHaveProperty('uri', 'http://127.0.0.1/app/a');
+    await rerenderAsync(<MediaThumb url="http://127.0.0.1/app/b" />);
+    expect(image().props.source).toEqual({ uri: 'http://127.0.0.1/app/b' });
+  });
+
+  test('a phone file loads from its file address, in the single-record box', async () => {
+    await renderAsync(<MediaThumb url="/data/x.bmp" file={`${files.documentDir}/x.bmp`} />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source.uri).toBe(files.fileUri(`${files.documentDir}/x.bmp`));
+    expect(image.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 192, height: 90 })]),
+    );
+  });
+});
+
+describe('remote list in edit mode', () => {
+  test.each([
+    [5, true],
+    [6, false],
+    [7, true],
+  ] as const)('list %i shows Delete: %s, never Sync', async (path, deletable) => {
+    await renderAsync(<RemoteMediaList navigation={navigation} path={path} editable />);
+    expect(!!screen.queryByTestId('action-delete')).toBe(deletable);
+    expect(screen.queryByTestId('action-sync')).toBeNull();
+    expect(screen.getByTestId('action-download')).toBeTruthy();
+    expect(screen.getByText('No data')).toBeTruthy();
+  });
+});
