@@ -5,7 +5,7 @@
 import { Provider } from '@ant-design/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
@@ -200,4 +200,11 @@ export function textsOf(testID: string): string {
   };
   walk(screen.getByTestId(testID).children);
   return texts.join(' ');
+}
+
+/** Whether the radio row under a test id is marked. */
+export function isMarked(testID: string): boolean {
+  return within(screen.getByTestId(testID))
+    .getAllByRole('radio')
+    .some((element) => element.props.accessibilityState?.checked === true);
 }
