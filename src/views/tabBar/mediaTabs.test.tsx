@@ -1,0 +1,150 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { Gallery } from '../../components/media/Gallery';
+import { VideoPlayer } from '../../components/media/VideoPlayer';
+import { pressBackKey } from '../../platform/backKey/index.node';
+import { files } from '../../platform/files';
+import { setDataRoot } from '../../platform/files/dataRoot.node';
+import { events } from '../../services/events';
+import { Path } from '../../services/Path';
+
+import PhotoTab from './PhotoTab';
+import VideoTab from './VideoTab';
+
+/** The hosting navigator's focus and blur notices. */
+function fakeNavigation() {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  return {
+    addListener(type: 'focus' | 'blur', callback: () => void) {
+      listeners[type].add(callback);
+      return () => listeners[type].delete(callback);
+    },
+    emit: (type: 'focus' | 'blur') => act(async () => listeners[type].forEach((l) => l())),
+  };
+}
+
+const tabBar: boolean[] = [];
+let offTabBar: () => void;
+
+beforeEach(async () => {
+  setDataRoot(mkdtempSync(join(tmpdir(), 'mobrel-tabs-')));
+  tabBar.length = 0;
+  offTabBar = events.on('TabBar', ({ hidden }) => tabBar.push(hidden));
+  await files.mkdir(Path.VIDEO_NOR_DOWNLOAD_PATH);
+  await files.writeText(`${Path.VIDEO_NOR_DOWNLOAD_PATH}20260102100000A.mp4`, 'v');
+  await files.writeText(`${Path.VIDEO_NOR_DOWNLOAD_PATH}20260102090000A.mp4`, 'v');
+  await files.mkdir(Path.PHOTO_DOWNLOAD_PATH);
+  await files.writeText(`${Path.PHOTO_DOWNLOAD_PATH}20260102100000.jpg`, 'p');
+  await files.writeText(`${Path.PHOTO_DOWNLOAD_PATH}20260102090000.jpg`, 'p');
+});
+
+afterEach(() => {
+  offTabBar();
+  jest.restoreAllMocks();
+});
+
+const pageNames = (prefix: string) =>
+  [0, 1, 2].map((i) => screen.queryByTestId(`${prefix}-page-${i}`)).filter(Boolean).length;
+
+describe('video tab', () => {
+  test('without a camera only "Downloaded"; a connection brings the three pages', async () => {
+    const navigation = fakeNavigation();
+    await renderAsync(<VideoTab navigation={navigation} />);
+    expect(pageNames('video-tab')).toBe(1);
+    expect(screen.getByText('Downloaded')).toBeTruthy();
+    await act(async () => events.emit('Camera', { type: 'CONNECT', result: null }));
+    expect(pageNames('video-tab')).toBe(3);
+    expect(screen.getByText('Normal')).toBeTruthy();
+    expect(screen.getByText('Urgent')).toBeTruthy();
+    expect(screen.getByTestId('video-tab-page-0').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await act(async () => events.emit('Camera', { type: 'DISCONNECT', result: null }));
+    expect(pageNames('video-tab')).toBe(1);
+  });
+
+  test('a tap plays the video 200 ms after clearing the player, also the same one again', async () => {
+    const navigation = fakeNavigation();
+    await renderAsync(<VideoTab navigation={navigation} />);
+    const cell = await screen.findByTestId('media-item-20260102100000A');
+    const url = () => screen.UNSAFE_getByType(VideoPlayer).props.url;
+    fireEvent.press(cell);
+    expect(url()).toBeNull();
+    await waitFor(() => expect(url()).toBe(`${Path.VIDEO_NOR_DOWNLOAD_PATH}20260102100000A.mp4`));
+    fireEvent.press(cell);
+    expect(url()).toBeNull();
+    await waitFor(() => expect(url()).not.toBeNull());
+  });
+
+  test('a long press enters edit mode with that file marked; blur leaves it and clears marks', async () => {
+    const navigation = fakeNavigation();
+    await renderAsync(<VideoTab navigation={navigation} />);
+    fireEvent(await screen.findByTestId('media-item-20260102100000A'), 'longPress');
+    expect(tabBar).toEqual([true]);
+    expect(screen.getByTestId('media-item-20260102100000A').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    fireEvent.press(screen.getByTestId('media-item-20260102090000A'));
+    expect(screen.getByTestId('media-item-20260102090000A').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    await navigation.emit('blur');
+    expect(tabBar.at(-1)).toBe(false);
+    expect(screen.queryByTestId('action-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('video-tab-edit'));
+    expect(screen.getByTestId('media-item-20260102100000A').props.accessibilityState).toEqual({
+      checked: false,
+    });
+  });
+
+  test('the layout switch applies to the list at once', async () => {
+    const navigation = fakeNavigation();
+    await renderAsync(<VideoTab navigation={navigation} />);
+    await screen.findByTestId('media-item-20260102100000A');
+    fireEvent.press(screen.getByTestId('video-tab-layout'));
+    expect(screen.getByText('20260102100000A.mp4')).toBeTruthy();
+  });
+});
+
+describe('photo tab', () => {
+  test('a tap opens the gallery at that photo; the back key closes only the gallery', async () => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue({ name: 'PhotoTab', key: 'p' } as never);
+    const navigation = fakeNavigation();
+    await renderAsync(<PhotoTab navigation={navigation} />);
+    fireEvent.press(await screen.findByTestId('media-item-20260102090000'));
+    const gallery = () => screen.UNSAFE_getByType(Gallery).props;
+    expect(gallery()).toMatchObject({ visable: true, imageIdx: 1, local: true });
+    expect(gallery().imageList[1].source.uri).toBe(
+      `file://${Path.PHOTO_DOWNLOAD_PATH}20260102090000.jpg`,
+    );
+    expect(screen.getByTestId('gallery-position').props.children).toBe('2/2');
+    expect(tabBar).toEqual([true]);
+    expect(await act(async () => pressBackKey())).toBe(true);
+    expect(gallery().visable).toBe(false);
+    expect(tabBar).toEqual([true, false]);
+    expect(await act(async () => pressBackKey())).toBe(false);
+  });
+
+  test('deleting the shown phone photo moves on, and the last one closes the gallery', async () => {
+    const navigation = fakeNavigation();
+    await renderAsync(<PhotoTab navigation={navigation} />);
+    fireEvent.press(await screen.findByTestId('media-item-20260102100000'));
+    fireEvent.press(screen.getByTestId('action-delete'));
+    await waitFor(() => expect(screen.getByTestId('gallery-position').props.children).toBe('1/1'));
+    expect(await files.exists(`${Path.PHOTO_DOWNLOAD_PATH}20260102100000.jpg`)).toBe(false);
+    fireEvent.press(screen.getByTestId('action-delete'));
+    await waitFor(() =>
+      expect(files.exists(`${Path.PHOTO_DOWNLOAD_PATH}20260102090000.jpg`)).resolves.toBe(false),
+    );
+    await waitFor(() => expect(screen.queryByTestId('gallery')).toBeNull());
+    await waitFor(() => expect(screen.getByText('No data')).toBeTruthy());
+  });
+});
