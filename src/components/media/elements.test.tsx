@@ -35,25 +35,28 @@ beforeEach(() => {
 
 describe('action bar presses with nothing marked', () => {
   test.each([
-    ['Download', pressDownload, 'Please check the times to be downloaded', true],
-    ['Sync', pressSync, 'Please check the times to be synchronized', true],
-  ] as const)('%s asks for the permission and makes the folders first', async (_, press, text) => {
-    setPermissionAnswer(WRITE_EXTERNAL_STORAGE, 'denied');
-    const act = jest.fn();
-    await press(false, act);
-    expect(permissionRequests()).toEqual([WRITE_EXTERNAL_STORAGE]);
-    for (const dir of [
-      Path.PHOTO_DOWNLOAD_PATH,
-      Path.VIDEO_NOR_DOWNLOAD_PATH,
-      Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
-      Path.VIDEO_EVT_DOWNLOAD_PATH,
-      Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH,
-    ]) {
-      expect(await files.exists(dir)).toBe(true);
-    }
-    expect(act).not.toHaveBeenCalled();
-    expect(notice.recorded()).toEqual([{ kind: 'info', text, duration: 1 }]);
-  });
+    ['Download', pressDownload, 'Please check the times to be downloaded'],
+    ['Sync', pressSync, 'Please check the times to be synchronized'],
+  ] as Array<[string, typeof pressSync, string]>)(
+    '%s asks for the permission and makes the folders first',
+    async (_, press, text) => {
+      setPermissionAnswer(WRITE_EXTERNAL_STORAGE, 'denied');
+      const act = jest.fn();
+      await press(false, act);
+      expect(permissionRequests()).toEqual([WRITE_EXTERNAL_STORAGE]);
+      for (const dir of [
+        Path.PHOTO_DOWNLOAD_PATH,
+        Path.VIDEO_NOR_DOWNLOAD_PATH,
+        Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
+        Path.VIDEO_EVT_DOWNLOAD_PATH,
+        Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH,
+      ]) {
+        expect(await files.exists(dir)).toBe(true);
+      }
+      expect(act).not.toHaveBeenCalled();
+      expect(notice.recorded()).toEqual([{ kind: 'info', text, duration: 1 }]);
+    },
+  );
 
   test('Delete says so without asking for anything', () => {
     const act = jest.fn();
