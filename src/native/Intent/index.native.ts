@@ -1,21 +1,32 @@
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
-import { Platform } from 'react-native';
+
+import { MobrelNative } from '../../../modules/mobrel-native';
+import { links } from '../../platform/links';
+import { platformInfo } from '../../platform/platformInfo';
 
 import type { IntentModule } from './types';
 
-function openActivity(action: ActivityAction): void {
-  // iOS has no such pages; its callers open the system links themselves.
-  if (Platform.OS !== 'android') return;
+/** iOS lets an app open no system page but the settings' general page. */
+const IOS_SETTINGS_LINK = 'App-Prefs:root=General';
+
+// Fire and forget: whatever the system answers, the caller has moved on.
+function quietly(run: () => Promise<unknown> | void): void {
   try {
-    startActivityAsync(action).catch(() => undefined);
+    const pending = run();
+    if (pending) pending.catch(() => undefined);
   } catch {
     // Nothing reaches the caller.
   }
 }
 
+function openPage(action: ActivityAction): void {
+  if (platformInfo.os === 'ios') quietly(() => links.open(IOS_SETTINGS_LINK));
+  else quietly(() => startActivityAsync(action));
+}
+
 export const Intent = {
-  // Needs the app's own native module; until it is bound this does nothing.
-  moveTaskToBack: () => undefined,
-  openWifiPickPage: () => openActivity(ActivityAction.WIFI_SETTINGS),
-  openSettingsPage: () => openActivity(ActivityAction.SETTINGS),
+  // iOS has no such thing; the module's iOS side does nothing.
+  moveTaskToBack: () => quietly(() => MobrelNative?.moveTaskToBack()),
+  openWifiPickPage: () => openPage(ActivityAction.WIFI_SETTINGS),
+  openSettingsPage: () => openPage(ActivityAction.SETTINGS),
 } satisfies IntentModule;
