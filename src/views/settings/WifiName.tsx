@@ -13,7 +13,7 @@ import { adjustSize } from '../../services/size';
 
 import { useDeviceInfo, useDialog } from './hooks';
 import { InputItem } from './InputItem';
-import { wlanOf } from './settingsModel';
+import { editableWlanOf, wlanOf } from './settingsModel';
 import {
   cleanWifiText,
   credentialsOf,
@@ -46,7 +46,7 @@ export default function WifiName({ navigation }: Props) {
   const life = useScreenLife();
 
   const submit = () => {
-    const current = wlanOf(latest.current);
+    const current = editableWlanOf(latest.current);
     if (!current) {
       refuseWithoutWlan();
       return;
@@ -86,7 +86,7 @@ export default function WifiName({ navigation }: Props) {
   };
 
   const save = () => {
-    if (!wlanOf(latest.current)) {
+    if (!editableWlanOf(latest.current)) {
       refuseWithoutWlan();
       return;
     }

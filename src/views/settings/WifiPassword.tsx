@@ -15,7 +15,7 @@ import { adjustSize } from '../../services/size';
 
 import { useDeviceInfo, useDialog } from './hooks';
 import { InputItem } from './InputItem';
-import { wlanOf } from './settingsModel';
+import { editableWlanOf, wlanOf } from './settingsModel';
 import {
   cleanWifiText,
   credentialsOf,
@@ -51,7 +51,7 @@ export default function WifiPassword({ navigation }: Props) {
   const life = useScreenLife();
 
   const submit = () => {
-    const current = wlanOf(latest.current);
+    const current = editableWlanOf(latest.current);
     if (!current) {
       refuseWithoutWlan();
       return;
@@ -94,7 +94,7 @@ export default function WifiPassword({ navigation }: Props) {
   };
 
   const save = () => {
-    if (!wlanOf(latest.current)) {
+    if (!editableWlanOf(latest.current)) {
       refuseWithoutWlan();
       return;
     }

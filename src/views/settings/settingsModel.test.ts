@@ -2,6 +2,7 @@ import { I18n } from '../../i18n';
 
 import {
   clockStamp,
+  editableWlanOf,
   codeLabel,
   formatOutcome,
   hasNoCard,
@@ -124,4 +125,14 @@ test.each([
   [{ Msg_ID: 4 }, 'failed'],
 ])('format reply %j → %s', (reply, outcome) => {
   expect(formatOutcome(reply)).toBe(outcome);
+});
+
+test.each([
+  [{ WiFiMode: 0, AP_SSID: 'A' }, true],
+  [{ WiFiMode: 1 }, true],
+  [{ WiFiMode: Number.NaN, AP_SSID: 'A' }, false],
+  [{ AP_SSID: 'A' }, false],
+  [undefined, false],
+])('Wi-Fi group %j can take a change: %s', (WlanInfo, editable) => {
+  expect(editableWlanOf(withWlan(WlanInfo)) !== undefined).toBe(editable);
 });

@@ -41,6 +41,15 @@ export function wlanOf(record: RecordLike) {
   return hasWlanInfo(wlan) ? wlan : undefined;
 }
 
+/**
+ * The Wi-Fi group when a change of one value can be combined with the others: the group is
+ * there and its mode is one the camera knows (0 or 1).
+ */
+export function editableWlanOf(record: RecordLike) {
+  const wlan = wlanOf(record);
+  return wlan && (wlan.WiFiMode === 0 || wlan.WiFiMode === STA) ? wlan : undefined;
+}
+
 /** Labels and shown name of the two Wi-Fi rows. */
 export function wifiRows(record: RecordLike): {
   nameLabel: TranslationKey;

@@ -59,7 +59,7 @@ export function ResultTitle({ text }: { text: string }) {
   );
 }
 
-/** Before the first settings reply there is nothing to combine a change with. */
+/** Before the first settings reply (or with an unreadable mode) there is nothing to combine a change with. */
 export function refuseWithoutWlan(): void {
   notice.fail(I18n.t('Module.Camera.keyword05'), 1);
 }
