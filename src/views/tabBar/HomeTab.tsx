@@ -37,9 +37,11 @@ import {
   initialEvtSyncState,
   onFetch1,
   readDownloadDir,
+  stopDownload,
   type EvtSyncHost,
   type EvtSyncState,
 } from './evtSync';
+import { EvtSyncDialog } from './EvtSyncDialog';
 import {
   EVT_BUTTON_IDLE,
   EVT_FETCH_DELAY,
@@ -393,6 +395,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             </View>
           </CircleButton>
         </View>
+        <EvtSyncDialog state={state.sync} onStop={() => stopDownload(this.syncHost)} />
       </SafeAreaView>
     );
   }
