@@ -190,7 +190,7 @@ describe('notice strip with the real link', () => {
     await waitFor(() => expect(stripText()).toBe('Dashcam has not been connected'));
   });
 
-  test('on connect the camera gets its clock and recording mode over HTTP', async () => {
+  test('on connect the camera gets its clock and recording mode, and its emergency list is read', async () => {
     await renderHome();
     await connect();
     await waitFor(() =>
@@ -202,6 +202,14 @@ describe('notice strip with the real link', () => {
       ),
     );
     expect(screen.getByTestId('rtsp-player').props.url).toBe('rtsp://192.168.169.1:554');
+
+    // The session start is followed by a look at the camera's emergency list.
+    const started = sim.received.replies.find((reply) => reply.text.includes('"Msg_ID":257'));
+    const list = await sim.waitFor(
+      'json',
+      (entry) => entry.message?.Msg_ID === GET_MEDIA_FILE_LIST,
+    );
+    expect(list.at - (started?.at ?? 0)).toBeGreaterThanOrEqual(1400);
   });
 });
 
