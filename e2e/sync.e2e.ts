@@ -20,28 +20,28 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(2500);
       await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 30_000 });
 
-      const recorded = new Promise<CardFile>((resolve) =>
-        sim.camera.events.once('evt-end', resolve),
-      );
+      const ended: CardFile[] = [];
+      sim.camera.events.once('evt-end', (file: CardFile) => ended.push(file));
       await page.getByTestId('home-evt-record').click();
       await sim.waitFor('json', (entry) => entry.message?.Msg_ID === MSG.USER_EVENT_RECORD_START);
-      const clip = await recorded;
+      await waitUntil(() => ended.length > 0, 10_000, 'the end of the emergency recording');
       await page.getByText('Obtain the video...', { exact: true }).waitFor({ timeout: 5000 });
 
       // Nobody touches anything: the list of emergency videos is read and the new one fetched.
-      const target = join(dataDir, 'documents', 'camera', 'video', 'evt', clip.fileName);
-      await sim.waitFor('http', (entry) => entry.path === clip.name, 10_000);
+      const [{ fileName, name, size }] = ended;
+      const target = join(dataDir, 'documents', 'camera', 'video', 'evt', fileName);
+      await sim.waitFor('http', (entry) => entry.path === name, 10_000);
       await waitUntil(
-        () => existsSync(target) && statSync(target).size === clip.size,
+        () => existsSync(target) && statSync(target).size === size,
         30_000,
-        `${clip.fileName} whole in the data folder`,
+        `${fileName} whole in the data folder`,
       );
       await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 10_000 });
 
       await page.waitForTimeout(700);
       await page.getByTestId('tab-VideoTab').click();
       await page.getByTestId('video-tab-page-2').getByText('Downloaded').click();
-      const stem = clip.fileName.replace(/\.mp4$/, '');
+      const stem = fileName.replace(/\.mp4$/, '');
       await page
         .getByTestId('local-list-video')
         .getByTestId(`media-item-${stem}`)
