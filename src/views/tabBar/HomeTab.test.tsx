@@ -214,13 +214,16 @@ describe('notice strip with the real link', () => {
 });
 
 describe('photo button', () => {
-  test('takes a photo with the busy and success notices and sounds the shutter once', async () => {
+  test('a double tap takes one photo, with the busy and success notices and one shutter sound', async () => {
     await renderHome();
     await connect();
     const plays = shutterPlays();
     notice.clearRecorded();
 
-    await press('home-take-photo');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-take-photo'));
+      fireEvent.press(screen.getByTestId('home-take-photo'));
+    });
     expect(isDisabled('home-take-photo')).toBe(true);
     await waitFor(() => expect(noticeTexts()).toContain('Capture successfully'));
 
@@ -259,10 +262,14 @@ describe('emergency button', () => {
     await renderHome();
     await connect();
 
-    await press('home-evt-record');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-evt-record'));
+      fireEvent.press(screen.getByTestId('home-evt-record'));
+    });
     expect(isDisabled('home-evt-record')).toBe(true);
     await waitFor(() => expect(sentIds()).toContain(USER_EVENT_RECORD_START));
     await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
+    expect(sentIds().filter((id) => id === USER_EVENT_RECORD_START)).toHaveLength(1);
     expect(isDisabled('home-evt-record')).toBe(true);
 
     await waitFor(() => expect(noticeTexts()).toContain('Obtain the video...'), { timeout: 4000 });

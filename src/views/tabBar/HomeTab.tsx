@@ -108,6 +108,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   private connected = CameraInstance.getConnected();
   private held: DeviceInfo = CameraInstance.getDeviceInfo();
   private evt: EvtButton = EVT_BUTTON_IDLE;
+  private photoLocked = false;
   private sync: EvtSyncState = initialEvtSyncState();
   private blur = false;
   private mounted = false;
@@ -273,11 +274,15 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   }
 
   private onTakePhoto = (): void => {
+    // Two taps within one frame must not take two photos.
+    if (this.photoLocked) return;
+    this.photoLocked = true;
     this.setState({ btnTakePhotoDisabled: true });
     CameraInstance.getOrSetPacket(CMD.TAKE_PHOTO, {
       tips: { success: I18n.t('TabBar.Home.keyword07'), fail: I18n.t('TabBar.Home.keyword08') },
       success: () => this.playShutter(),
       fail: () => {
+        this.photoLocked = false;
         if (this.mounted) this.setState({ btnTakePhotoDisabled: false });
       },
     });
@@ -288,11 +293,13 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     this.setState({ audioPaused: false });
     // The sound seam plays it through once; the button is free again when it has.
     void Promise.resolve(audio.playShutter()).then(() => {
+      this.photoLocked = false;
       if (this.mounted) this.setState({ audioPaused: true, btnTakePhotoDisabled: false });
     });
   }
 
   private onEvtRecord = (): void => {
+    if (this.evt.disabled || this.evt.animated) return;
     if (!this.connected) {
       notice.fail(I18n.t('TabBar.Home.keyword09'), 1);
       return;
