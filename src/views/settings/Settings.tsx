@@ -59,6 +59,7 @@ function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
   return (
     <List.Item
       testID={testID}
+      styles={{ Extra: styles.extraColumn }}
       thumb={<Ionicons name={icon} size={adjustSize(20)} color="#333333" style={styles.icon} />}
       extra={
         <View style={styles.extra}>
@@ -303,5 +304,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   group: { marginTop: adjustSize(10) },
   icon: { marginRight: adjustSize(10) },
-  extra: { flexDirection: 'row', alignItems: 'center', maxWidth: adjustSize(200) },
+  extra: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  // The card space line is the longest value; the kit's default column would cut it.
+  extraColumn: { maxWidth: '80%' },
 });
