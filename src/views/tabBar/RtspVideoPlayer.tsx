@@ -494,7 +494,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { position: 'absolute', marginLeft: adjustSize(48), marginTop: adjustSize(-30) },
+  plus: { position: 'absolute', marginLeft: adjustSize(70), marginTop: adjustSize(-50) },
   topBar: {
     position: 'absolute',
     top: 0,
