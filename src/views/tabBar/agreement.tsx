@@ -82,8 +82,8 @@ export function showAgreementModel(): void {
         },
       },
     ],
-    // The back key does not answer the dialog.
-    () => true,
+    // The back key leaves the dialog open and goes on to the app's own back handling.
+    () => false,
   );
 }
 
