@@ -191,6 +191,7 @@ afterEach(async () => {
 describe('first connect', () => {
   test('announcement, CONNECT, session start, then clock, settings and card space in that order, then READY', async () => {
     const link = await ready({ device: 'dual' });
+    await waitUntil('the first requests', () => link.received().length >= 4);
     const ids = link.received().map((message) => message.Msg_ID);
     expect(ids.slice(0, 4)).toEqual([
       CMD.START_SESSION,

@@ -170,7 +170,7 @@ export class Camera {
   private tcpSubscription: Subscription | null = null;
   private heartbeatTimer: number | null = null;
   private udpRestartTimer: unknown = null;
-  private readonly pacedPolls = new Set<unknown>();
+  private readonly pacedQueue: { calledAt: number; poll: unknown }[] = [];
   private lastSessionStartTime = 0;
   private sessionRetryTimer: unknown = null;
 
@@ -268,18 +268,23 @@ export class Camera {
   sendProtocal(msgId: number, params: Record<string, unknown> = {}, interval = true): void {
     if (!this.connected) return;
     if (interval && !this.isSingleRecordDevice()) {
-      const poll = this.timers.setInterval(() => {
+      const waiting = { calledAt: this.clock.now(), poll: null as unknown };
+      waiting.poll = this.timers.setInterval(() => {
         const now = this.clock.now();
-        if (this.lastSendProtocalTime !== 0 && now - this.lastSendProtocalTime < PACED_GAP_MS)
+        // Timers count from the event loop's cached time and may fire a little early by the
+        // clock; waiting messages leave in the order of the calls.
+        if (this.pacedQueue[0] !== waiting || now - waiting.calledAt < PACED_POLL_MS) return;
+        if (this.lastSendProtocalTime !== 0 && now - this.lastSendProtocalTime < PACED_GAP_MS) {
           return;
-        this.timers.clearInterval(poll);
-        this.pacedPolls.delete(poll);
+        }
+        this.timers.clearInterval(waiting.poll);
+        this.pacedQueue.shift();
         this.lastSendProtocalTime = now;
         this.tcp.send(buildEnvelope(msgId, params, this.token)).catch((error: unknown) => {
           this.onPacedSendFailed(error);
         });
       }, PACED_POLL_MS);
-      this.pacedPolls.add(poll);
+      this.pacedQueue.push(waiting);
       return;
     }
     this.tcp.send(buildEnvelope(msgId, params, this.token)).catch((error: unknown) => {
@@ -538,8 +543,8 @@ export class Camera {
     this.deviceInfo = resetDeviceInfo();
     this.cancelSessionRetry();
     this.clearUdpRestart();
-    for (const poll of this.pacedPolls) this.timers.clearInterval(poll);
-    this.pacedPolls.clear();
+    for (const waiting of this.pacedQueue) this.timers.clearInterval(waiting.poll);
+    this.pacedQueue.length = 0;
   }
 
   // ---- helpers ----

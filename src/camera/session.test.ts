@@ -258,6 +258,28 @@ describe('connection', () => {
     expect(entries().filter((entry) => entry === 'TCP/SEND ERROR')).toHaveLength(2);
   });
 
+  test('paced messages leave in call order, 50 ms or more after the call and 200 ms or more apart', () => {
+    const { camera, recv, inSession, sent, ids } = setup();
+    inSession();
+    recv({ rval: 0, Msg_ID: CMD.GET_ALL_CURRENT_SETTINGS, SocVersion: 'TRB2CH-A2' });
+    jest.advanceTimersByTime(300);
+    sent.length = 0;
+    camera.sendProtocal(CMD.TAKE_PHOTO);
+    camera.sendProtocal(CMD.SD_SPACE, { Drive: 'C' });
+    camera.sendProtocal(CMD.HEARTBEAT_MSG, {}, false);
+    camera.sendProtocal(CMD.SET_AUDIO_ENABLE, { Param: 1 });
+    expect(ids()).toEqual([CMD.HEARTBEAT_MSG]);
+    jest.advanceTimersByTime(49);
+    expect(ids()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(ids()).toEqual([CMD.HEARTBEAT_MSG, CMD.TAKE_PHOTO]);
+    jest.advanceTimersByTime(199);
+    expect(ids()).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(200);
+    expect(ids()).toEqual([CMD.HEARTBEAT_MSG, CMD.TAKE_PHOTO, CMD.SD_SPACE, CMD.SET_AUDIO_ENABLE]);
+  });
+
   test('nothing is sent while not connected', () => {
     const { camera, sent } = setup();
     camera.init();
