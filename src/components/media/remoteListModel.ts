@@ -131,9 +131,9 @@ export function buildRemoteRow(
   const { id, date, time } = extractDateTimeFromFilePath(entry.name);
   const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
   const row: RemoteRow = {
-    ...entry,
-    size,
     ViewType: 'Data',
+    name: entry.name,
+    size,
     id,
     date,
     time,
@@ -141,10 +141,12 @@ export function buildRemoteRow(
     thumb: addresses.thumbnail(entry.name),
     // The id holds no separator, so id + extension is one plain name inside the folder.
     downloadPath: folder.downloadDir + id + folder.ext,
+    downloadThumbPath: folder.thumbDir ? `${folder.thumbDir}${id}.bmp` : undefined,
     playable: folder.playable,
     checked,
   };
-  if (folder.thumbDir) row.downloadThumbPath = `${folder.thumbDir}${id}.bmp`;
+  // The camera's other members ride along unchanged.
+  for (const key in entry) if (!(key in row)) row[key] = entry[key];
   return row;
 }
 
@@ -329,10 +331,10 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       this.heads = new Map();
     }
     const files = entries.map((entry) => {
-      const day = extractDateTimeFromFilePath(entry.name).date;
+      const row = buildRemoteRow(entry, this.folder, addresses);
       // Rows of a later page join a selection that already covers their day or everything.
-      const checked = this.checkedAll || this.dateCheckedAllSet.has(day);
-      return buildRemoteRow(entry, this.folder, addresses, checked);
+      row.checked = this.checkedAll || this.dateCheckedAllSet.has(row.date);
+      return row;
     });
     const daysBefore = new Set(this.dateIdsMap.keys());
     this.realTotalCount += this.append(files);
