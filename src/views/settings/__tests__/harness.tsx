@@ -104,11 +104,22 @@ export async function connectLink(peer: Peer): Promise<void> {
       }
     });
   });
-  peer.setAnnouncePort(SocketUdpServer.boundPort());
-  peer.announceNow();
-  await ready;
-  await settled;
-  peer.setAnnouncePort(null);
+  // One announcement at a time, so that no second connect attempt races the first.
+  const announce = () => {
+    peer.setAnnouncePort(SocketUdpServer.boundPort());
+    peer.announceNow();
+    peer.setAnnouncePort(null);
+  };
+  announce();
+  const again = setInterval(() => {
+    if (!CameraInstance.getConnected()) announce();
+  }, 1500);
+  try {
+    await ready;
+    await settled;
+  } finally {
+    clearInterval(again);
+  }
 }
 
 /** Closes the session from the app's side and waits for its end. */
