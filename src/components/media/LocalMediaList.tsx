@@ -98,7 +98,7 @@ export function LocalMediaList({
   };
 
   return (
-    <View style={styles.holder}>
+    <View style={styles.holder} testID={`local-media-${type}`}>
       <MediaRows<LocalRow>
         testID={`local-list-${type}`}
         rows={state.rows}

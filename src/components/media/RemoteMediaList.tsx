@@ -119,7 +119,7 @@ export function RemoteMediaList({
   );
 
   return (
-    <View style={styles.holder}>
+    <View style={styles.holder} testID={`remote-media-${path}`}>
       <MediaRows<RemoteRow>
         testID={`remote-list-${path}`}
         rows={state.rows}
