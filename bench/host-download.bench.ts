@@ -69,6 +69,13 @@ async function main(): Promise<void> {
   });
   const work = mkdtempSync(join(tmpdir(), 'mobrel-bench-'));
   const { child, url } = await startHostProcess(sim.ports.http!, join(work, 'data'));
+  // A bench stopped from outside takes its host with it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      child.kill('SIGKILL');
+      process.exit(1);
+    });
+  }
   try {
     const pid = child.pid!;
     const socket = new WebSocket(`ws://${url.host}/bridge?t=${url.searchParams.get('t')}`, {
