@@ -376,31 +376,34 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
           }
         />
         <RtspVideoPlayer navigation={navigation} url={state.videoUrl} />
-        {this.renderStrip()}
-        <View style={styles.logo}>
-          <Logo />
-        </View>
-        <View style={styles.captureRow}>
-          <CircleButton
-            testID="home-take-photo"
-            disabled={state.btnTakePhotoDisabled}
-            onPress={this.onTakePhoto}
-          >
-            <Ionicons name="camera-outline" size={buttonIcon} color="#000000" />
-          </CircleButton>
-          <CircleButton
-            testID="home-evt-record"
-            duration={state.btnEvtRecordDuration}
-            interval={EVT_RING_INTERVAL}
-            animated={state.btnEvtRecordAnimated}
-            disabled={state.btnEvtRecordDisabled || state.btnEvtRecordAnimated}
-            onPress={this.onEvtRecord}
-          >
-            <View style={styles.evtIcon}>
-              <Ionicons name="flash" size={adjustSize(14)} color="#000000" />
-              <Ionicons name="videocam-outline" size={buttonIcon} color="#000000" />
-            </View>
-          </CircleButton>
+        {/* In full screen the player takes the whole height; what is below it is cut off. */}
+        <View style={styles.below}>
+          {this.renderStrip()}
+          <View style={styles.logo}>
+            <Logo />
+          </View>
+          <View style={styles.captureRow}>
+            <CircleButton
+              testID="home-take-photo"
+              disabled={state.btnTakePhotoDisabled}
+              onPress={this.onTakePhoto}
+            >
+              <Ionicons name="camera-outline" size={buttonIcon} color="#000000" />
+            </CircleButton>
+            <CircleButton
+              testID="home-evt-record"
+              duration={state.btnEvtRecordDuration}
+              interval={EVT_RING_INTERVAL}
+              animated={state.btnEvtRecordAnimated}
+              disabled={state.btnEvtRecordDisabled || state.btnEvtRecordAnimated}
+              onPress={this.onEvtRecord}
+            >
+              <View style={styles.evtIcon}>
+                <Ionicons name="flash" size={adjustSize(14)} color="#000000" />
+                <Ionicons name="videocam-outline" size={buttonIcon} color="#000000" />
+              </View>
+            </CircleButton>
+          </View>
         </View>
         <EvtSyncDialog state={state.sync} onStop={() => stopDownload(this.syncHost)} />
       </SafeAreaView>
@@ -409,7 +412,8 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
+  below: { flex: 1, overflow: 'hidden' },
   strip: {
     backgroundColor: '#000000',
     flexDirection: 'row',

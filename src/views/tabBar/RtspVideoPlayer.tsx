@@ -331,7 +331,14 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
       <View
         testID="player-info"
         pointerEvents="none"
-        style={[styles.infoLine, { paddingHorizontal: adjustSize(fullscreen ? 22 : 10) }]}
+        style={[
+          styles.infoLine,
+          {
+            paddingHorizontal: adjustSize(fullscreen ? 22 : 10),
+            // Above the control bar while it is shown.
+            bottom: fullscreen && this.state.actionBarVisable ? adjustSize(80) : 0,
+          },
+        ]}
       >
         <View style={styles.row}>
           <BrandText style={textStyle}> </BrandText>
