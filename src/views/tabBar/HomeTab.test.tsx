@@ -3,7 +3,7 @@ import { Provider } from '@ant-design/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Sim, startSimulator } from '../../../sim';
@@ -397,13 +397,18 @@ describe('start-up', () => {
     expect(await files.exists(Path.VIDEO_NOR_THUMB_CACHE_PATH)).toBe(true);
   });
 
-  test('landscape hides the header; portrait brings it back', async () => {
+  test('the status bar shows after the splash delay; landscape hides it and the header', async () => {
+    const statusBarHidden = () => screen.UNSAFE_getByType(StatusBar).props.hidden;
     await renderHome();
+    expect(statusBarHidden()).toBe(true);
+    await waitFor(() => expect(statusBarHidden()).toBe(false), { timeout: 2500 });
     expect(screen.queryByTestId('home-help')).not.toBeNull();
     await act(async () => setOrientation('landscape'));
     expect(screen.queryByTestId('home-help')).toBeNull();
+    expect(statusBarHidden()).toBe(true);
     await act(async () => setOrientation('portrait'));
     expect(screen.queryByTestId('home-help')).not.toBeNull();
+    expect(statusBarHidden()).toBe(false);
   });
 
   test('the help button opens the help screen', async () => {
