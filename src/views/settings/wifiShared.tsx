@@ -1,16 +1,19 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { navigateToTop } from '../../app/navigation';
 import { CameraInstance } from '../../camera';
 import { CMD } from '../../camera/protocol';
 import { BrandText } from '../../components/BrandText';
-import { I18n } from '../../i18n';
+import { I18n, type TranslationKey } from '../../i18n';
 import { Intent } from '../../native/Intent';
 import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { notice } from '../../services/notice';
 
-import { STA } from './wifiRules';
+import { useDialog } from './hooks';
+import type { RecordLike } from './settingsModel';
+import { firstProblem, STA, type WIFI_SCREEN_MESSAGES, type WlanInfo } from './wifiRules';
 
 export const IOS_GENERAL_SETTINGS = 'App-Prefs:root=General';
 /** The system's link to this app's own page in the settings. */
@@ -34,7 +37,7 @@ export function openSystemPage(mode: unknown): void {
 }
 
 /** The body of the "Saved successfully" dialog: one line each, the optional last one in red. */
-export function ResultBody({ lines, warning }: { lines: string[]; warning?: string }) {
+function ResultBody({ lines, warning }: { lines: string[]; warning?: string }) {
   return (
     <View style={styles.body} testID="wifi-result">
       {lines.map((line, index) => (
@@ -51,7 +54,7 @@ export function ResultBody({ lines, warning }: { lines: string[]; warning?: stri
   );
 }
 
-export function ResultTitle({ text }: { text: string }) {
+function ResultTitle({ text }: { text: string }) {
   return (
     <BrandText bold size={16}>
       {text}
@@ -60,12 +63,12 @@ export function ResultTitle({ text }: { text: string }) {
 }
 
 /** Before the first settings reply (or with an unreadable mode) there is nothing to combine a change with. */
-export function refuseWithoutWlan(): void {
+function refuseWithoutWlan(): void {
   notice.fail(I18n.t('Module.Camera.keyword05'), 1);
 }
 
 /** Sends a Wi-Fi change without notices; only an OK reply leads on. */
-export function sendWifiParams(params: Record<string, unknown>, onSaved: () => void): void {
+function sendWifiParams(params: Record<string, unknown>, onSaved: () => void): void {
   CameraInstance.getOrSetPacket(CMD.SET_WIFI_PARAM, {
     params,
     toast: false,
@@ -78,7 +81,7 @@ export function sendWifiParams(params: Record<string, unknown>, onSaved: () => v
 }
 
 /** A one-shot timer and a mounted flag, both ending with the screen. */
-export function useScreenLife() {
+function useScreenLife() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -96,6 +99,124 @@ export function useScreenLife() {
     }, ms);
   }, []);
   return { later, isMounted: () => mounted.current };
+}
+
+/** A translation chosen by the Wi-Fi mode it speaks of. */
+interface ByMode {
+  ap: TranslationKey;
+  sta: TranslationKey;
+}
+
+/** What one Wi-Fi screen says around a save. */
+export interface WifiSaveTexts {
+  /** The save button and the confirming button. */
+  save: TranslationKey;
+  /** The dismissing button of both dialogs. */
+  cancel: TranslationKey;
+  /** The question before sending. */
+  confirm: TranslationKey;
+  /** The notice of an unchanged save and the title of the result. */
+  saved: TranslationKey;
+  /** The result lines, in this order, followed by the value they name. */
+  nameLabel: ByMode;
+  passwordLabel: ByMode;
+  /** The last plain line of the result. */
+  reconnect: TranslationKey;
+  /** The result button that opens the phone's settings. */
+  navigate: TranslationKey;
+}
+
+/** What a save sends and what its result shows. */
+export interface WifiChange {
+  mode: unknown;
+  ssid: string;
+  password: string;
+  params: Record<string, unknown>;
+}
+
+export interface WifiSaveFlow<W extends WlanInfo> {
+  texts: WifiSaveTexts;
+  /** The Wi-Fi group a change can go with, read again on save and on confirming. */
+  wlanOf: (record: RecordLike) => W | undefined;
+  messages: typeof WIFI_SCREEN_MESSAGES;
+  /** What was typed, checked in the order of `firstProblem`. */
+  typed: Parameters<typeof firstProblem>[1];
+  /** The change to send, or null when the camera already has it. */
+  change: (wlan: W) => WifiChange | null;
+  /** Where an unchanged save leads a second after its notice. */
+  back: () => void;
+  /** A red last line of the result for some modes. */
+  warning?: (mode: unknown) => TranslationKey | undefined;
+}
+
+/**
+ * The save of a Wi-Fi screen: check what was typed, ask, then send the change (or only say
+ * "saved" when nothing changed) and offer the phone's settings. Returns the save handler.
+ */
+export function useWifiSave<W extends WlanInfo>(record: RecordLike, flow: WifiSaveFlow<W>) {
+  const latest = useRef(record);
+  latest.current = record;
+  const dialog = useDialog();
+  const life = useScreenLife();
+  const { texts } = flow;
+
+  const showResult = ({ mode, ssid, password }: WifiChange) => {
+    const warning = flow.warning?.(mode);
+    dialog.open(
+      <ResultTitle text={I18n.t(texts.saved)} />,
+      <ResultBody
+        lines={[
+          I18n.t(mode === STA ? texts.nameLabel.sta : texts.nameLabel.ap) + ssid,
+          I18n.t(mode === STA ? texts.passwordLabel.sta : texts.passwordLabel.ap) + password,
+          I18n.t(texts.reconnect),
+        ]}
+        warning={warning === undefined ? undefined : I18n.t(warning)}
+      />,
+      [
+        { text: I18n.t(texts.cancel), onPress: navigateToTop },
+        {
+          text: I18n.t(texts.navigate),
+          onPress: () => {
+            openSystemPage(mode);
+            navigateToTop();
+          },
+        },
+      ],
+    );
+  };
+
+  const submit = () => {
+    const current = flow.wlanOf(latest.current);
+    if (!current) {
+      refuseWithoutWlan();
+      return;
+    }
+    const change = flow.change(current);
+    if (!change) {
+      notice.success(I18n.t(texts.saved), 1);
+      life.later(1000, flow.back);
+      return;
+    }
+    sendWifiParams(change.params, () => {
+      if (life.isMounted()) showResult(change);
+    });
+  };
+
+  return () => {
+    if (!flow.wlanOf(latest.current)) {
+      refuseWithoutWlan();
+      return;
+    }
+    const problem = firstProblem(flow.messages, flow.typed);
+    if (problem) {
+      notice.fail(I18n.t(problem), 1);
+      return;
+    }
+    dialog.open('', I18n.t(texts.confirm), [
+      { text: I18n.t(texts.cancel) },
+      { text: I18n.t(texts.save), onPress: submit },
+    ]);
+  };
 }
 
 const styles = StyleSheet.create({
