@@ -45,6 +45,22 @@ export function partialDir(): string {
 
 let serial = 0;
 
+/** A live transfer writes at least every read time-out; older leftovers are from a crash. */
+export const PARTIAL_MAX_AGE_MS = 5 * 60_000;
+
+/** Removes what transfers cut short by a crash left in the temporary folder. */
+export async function cleanPartials(now = Date.now()): Promise<void> {
+  try {
+    for (const entry of await files.list(partialDir())) {
+      if (entry.mtime !== null && now - entry.mtime > PARTIAL_MAX_AGE_MS) {
+        await removeQuietly(entry.path);
+      }
+    }
+  } catch {
+    // Nothing to clean.
+  }
+}
+
 export function transfer(request: TransferRequest): Transfer {
   let cancelled = false;
   let jobId: number | null = null;
@@ -160,6 +176,7 @@ export class DownloadBatch<T extends BatchItem> {
   }
 
   async run(): Promise<BatchResult> {
+    await cleanPartials();
     let success = 0;
     let fail = 0;
     for (const item of this.items) {
