@@ -39,7 +39,6 @@ export const journeys: Journey[] = [
 
       await page.getByTestId('video-tab-edit').click();
       await item.click();
-      await page.screenshot({ path: '/tmp/shot-edit.png' });
       await page.getByTestId('remote-media-5').getByTestId('action-download').click();
       const saved = join(dataDir, 'documents', 'camera', 'video', 'nor', `${id}.mp4`);
       await waitUntil(
