@@ -30,6 +30,8 @@ export interface ActionBarProps {
   deleteVisable?: boolean;
   deleteDisabled?: boolean;
   onDelete?: () => void;
+  /** White under a list, so that the default black icons show; the gallery lays it over black. */
+  backgroundColor?: string;
 }
 
 const GREY = '#888888';
@@ -83,10 +85,14 @@ export function ActionBar({
   deleteVisable = true,
   deleteDisabled = false,
   onDelete,
+  backgroundColor = '#ffffff',
 }: ActionBarProps) {
   const firstColor = checkedAll ? activeColor : normalColor;
   return (
-    <View style={[styles.bar, { height }, showBorder ? styles.border : null]} testID="action-bar">
+    <View
+      style={[styles.bar, { height, backgroundColor }, showBorder ? styles.border : null]}
+      testID="action-bar"
+    >
       {checkVisable ? (
         <Action
           testID="action-check"

@@ -101,6 +101,7 @@ export function Gallery({
             <ActionBar
               height={120}
               showBorder={false}
+              backgroundColor="transparent"
               normalColor="#ffffff"
               activeColor="#ffffff"
               checkVisable={false}

@@ -115,7 +115,7 @@ function MediaItemView(props: MediaItemProps) {
             testID={mark}
             name={checked ? 'checkbox' : 'square-outline'}
             size={adjustSize(18)}
-            color={checked ? Brand.SecondaryColor : '#555555'}
+            color={checked ? Brand.SecondaryColor : '#888888'}
           />
         </View>
       ) : null}
