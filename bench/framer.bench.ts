@@ -103,18 +103,21 @@ async function main(): Promise<void> {
     for (const text of messages) if (JSON.parse(text)) count++;
     if (count !== messages.length) throw new Error('parse lost messages');
   };
-  const time = (run: () => void, rounds: number) => {
-    run(); // warm-up
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const start = nowMs();
-      run();
-      times.push(nowMs() - start);
-    }
-    return median(times);
-  };
-  const framerMs = time(frame, 7);
-  const parseMs = time(parse, 7);
+  // Alternated, so that a busy machine slows both sides alike.
+  frame();
+  parse();
+  const framerTimes: number[] = [];
+  const parseTimes: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    let start = nowMs();
+    frame();
+    framerTimes.push(nowMs() - start);
+    start = nowMs();
+    parse();
+    parseTimes.push(nowMs() - start);
+  }
+  const framerMs = median(framerTimes);
+  const parseMs = median(parseTimes);
   const mb = stream.length / (1024 * 1024);
   report('framer throughput', {
     framerMBps: mb / (framerMs / 1000),
