@@ -625,7 +625,10 @@ export class Camera {
     try {
       return JSON.parse(text);
     } catch (error) {
-      this.logFailure('GLOBAL', 'ERROR', error);
+      // Logged the way the global handler logs an uncaught failure; the link runs on.
+      const failure = error instanceof Error ? { name: error.name, message: error.message } : error;
+      Console.log({ type: 'GLOBAL', title: 'ERROR', message: failure });
+      Console.error('Global Error', failure);
       return undefined;
     }
   }
