@@ -197,6 +197,26 @@ describe('download batch', () => {
     expect(list.state.dialog.visible).toBe(false);
   });
 
+  it('Stop while a thumbnail is fetched reaches no transfer: the file still comes, no notice', async () => {
+    await startCard({ scenario: { days: 1, loop: 2, emr: 0, event: 0 } });
+    const list = await loadedList();
+    const rows = list.model.dataRows();
+    sim.faults.httpDelayMs = 100;
+    list.checkAllItemHandle();
+    notice.clearRecorded();
+    const { seen, off } = localEvents();
+    const batch = list.downloadHandle();
+    await sim.waitFor('http', (r) => r.path === '/app/getthumbnail');
+    list.stopDownload();
+    await batch;
+    off();
+    expect((await filesIn(Path.VIDEO_NOR_DOWNLOAD_PATH)).map(([n]) => n)).toEqual([
+      `${rows[0].id}.mp4`,
+    ]);
+    expect(seen).toEqual([{ action: 'refresh', type: 'video' }]);
+    expect(notice.recorded()).toEqual([]);
+  });
+
   it('every marked file already downloaded: a notice and no dialog', async () => {
     await startCard({ scenario: { days: 1, loop: 2, emr: 0, event: 0 } });
     const list = await loadedList();

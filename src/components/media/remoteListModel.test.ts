@@ -1,4 +1,4 @@
-import { clockText, dayText, playTimeText, sizeText } from './format';
+import { clockText, dayText, downloadProgress, playTimeText, sizeText } from './format';
 import { joinPlain, plainFileName } from './names';
 import {
   buildRemoteRow,
@@ -362,5 +362,15 @@ describe('texts', () => {
     expect(clockText('')).toBe('');
     expect(dayText('20260105', 'MMM. DD, YYYY')).toBe('Jan. 05, 2026');
     expect(dayText('', 'MMM. DD, YYYY')).toBe('');
+  });
+
+  test.each([
+    [0, 0, 0, 0, '100%', '0KB / 0KB', '0 / 0', 100],
+    [512 * 1024, 1024, 0, 2, '50%', '512KB / 1024KB', '0 / 2', 50],
+    [1023, 3, 1, 3, '33%', '0KB / 3KB', '1 / 3', 33.3],
+  ])('dialog at %p bytes of %p KB', (bytes, totalKB, num, totalNum, pct, bytesText, count, bar) => {
+    const p = downloadProgress(bytes, totalKB, num, totalNum);
+    expect([p.percentText, p.bytesText, p.countText]).toEqual([pct, bytesText, count]);
+    expect(p.percent).toBeCloseTo(bar, 1);
   });
 });
