@@ -110,7 +110,8 @@ export const journeys: Journey[] = [
       await agree(context.page);
       await waitConnected(context.page);
       const page = await context.restartHost();
-      await waitConnected(page);
+      // A known user is connected within 3 s of opening the address.
+      await waitConnected(page, 3000);
       await page.waitForTimeout(2000);
       assert.equal(
         await page.getByText('User Agreement and Privacy Policy', { exact: true }).count(),

@@ -54,10 +54,13 @@ export const journeys: Journey[] = [
       ]);
       await waitUntil(() => sim.camera.mode === 'settings', 5000, 'settings mode');
 
-      // Settings is a screen over the tabs; going back returns to the home tab.
+      // Settings is a screen over the tabs: going back shows the media tab again, then home.
       await page.getByText('AP Name').waitFor({ timeout: 5000 });
-      from = sim.received.http.length;
       await page.keyboard.press('Escape');
+      await page.getByTestId('video-tab').first().waitFor({ state: 'visible', timeout: 5000 });
+      await page.waitForTimeout(700);
+      from = sim.received.http.length;
+      await page.getByTestId('tab-HomeTab').click();
       await chain(sim, from, [
         '/app/setting?param=exit',
         '/app/setparamvalue?param=rec&value=1',
