@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   GestureViewer,
   useGestureViewerController,
@@ -33,23 +34,27 @@ export const PhotoViewer: PhotoViewerView = ({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
   useGestureViewerEvent(ID, 'zoomChange', () => onMove());
+  // The gallery is a modal, a root of its own on Android: its gestures need their own handler root.
   return (
-    <GestureViewer
-      id={ID}
-      data={[...images]}
-      initialIndex={index}
-      windowSize={3}
-      dismiss={{ enabled: false }}
-      onSingleTap={() => onTap()}
-      backdropStyle={styles.backdrop}
-      renderItem={(uri: string) => (
-        <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
-      )}
-    />
+    <GestureHandlerRootView style={styles.root}>
+      <GestureViewer
+        id={ID}
+        data={[...images]}
+        initialIndex={index}
+        windowSize={3}
+        dismiss={{ enabled: false }}
+        onSingleTap={() => onTap()}
+        backdropStyle={styles.backdrop}
+        renderItem={(uri: string) => (
+          <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
+        )}
+      />
+    </GestureHandlerRootView>
   );
 };
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   backdrop: { backgroundColor: '#000000' },
   picture: { width: '100%', height: '100%' },
 });

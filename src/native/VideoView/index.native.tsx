@@ -1,4 +1,4 @@
-import { useEvent, useEventListener } from 'expo';
+import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
@@ -47,7 +47,6 @@ export function VideoView(props: VideoViewProps) {
     }
     callbacks.current.onError(error);
   });
-  useEvent(player, 'playingChange');
 
   useImperativeHandle(
     ref,
