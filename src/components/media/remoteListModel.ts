@@ -79,9 +79,9 @@ export interface RowAddresses {
 }
 
 /**
- * When the list is complete. Trelby cameras (single-record and dual-channel alike, and the
- * simulator) answer a page with at most 16 entries and with fewer only at the end of the folder,
- * so a page with fewer than 16 entries, or with none, ends the list; a full page asks for the next.
+ * When the list is complete, for every device kind and the simulator alike: a page with fewer than
+ * 16 entries, or with none, ends the list; a full page asks for the next one. (Comparing the
+ * entries received with the first page's count would end every load after its first page.)
  */
 export function isLastPage(entryCount: number): boolean {
   return entryCount < PAGE_SIZE;
