@@ -211,6 +211,16 @@ describe('paging', () => {
     expect(new RemoteListModel(NORMAL).applyPage(1, [], CAM)).toEqual({ rows: [], complete: true });
   });
 
+  it('a camera that ignores the range ends the list instead of repeating itself', () => {
+    const model = new RemoteListModel(NORMAL);
+    expect(model.applyPage(1, day('20260102', 40), CAM).complete).toBe(true);
+    const again = new RemoteListModel(NORMAL);
+    const sixteen = day('20260102', 16);
+    again.applyPage(1, sixteen, CAM);
+    expect(again.applyPage(2, sixteen, CAM).complete).toBe(true);
+    expect(again.dataRows()).toHaveLength(16);
+  });
+
   it('later pages continue the last day under its heading and join a selection that covers it', () => {
     const model = new RemoteListModel(NORMAL, 'list');
     const files = day('20260102', 20);

@@ -82,9 +82,11 @@ export interface RowAddresses {
  * When the list is complete, for every device kind and the simulator alike: a page with fewer than
  * 16 entries, or with none, ends the list; a full page asks for the next one. (Comparing the
  * entries received with the first page's count would end every load after its first page.)
+ * A camera that answers more than a page has ignored the range and sent everything, and a page
+ * that adds no new file would only repeat itself: both end the list too.
  */
-export function isLastPage(entryCount: number): boolean {
-  return entryCount < PAGE_SIZE;
+export function isLastPage(entryCount: number, newRows = entryCount): boolean {
+  return entryCount < PAGE_SIZE || entryCount > PAGE_SIZE || newRows === 0;
 }
 
 /** Reads the "/app/getfilelist" reply; null when it is not JSON or lacks info[0].files. */
@@ -337,9 +339,10 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       return row;
     });
     const daysBefore = new Set(this.dateIdsMap.keys());
-    this.realTotalCount += this.append(files);
+    const added = this.append(files);
+    this.realTotalCount += added;
     this.pagesTotalCount += entries.length;
-    this.complete = isLastPage(entries.length);
+    this.complete = isLastPage(entries.length, added);
     if (this.complete) {
       this.curTotalCount = this.realTotalCount;
       if (this.dateCheckedAllSet.size > 0 && this.dateCheckedAllSet.size === this.dateIdsMap.size) {
