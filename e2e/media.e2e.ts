@@ -20,7 +20,7 @@ async function pictureShown(item: Locator, route: string): Promise<boolean> {
 
 export const journeys: Journey[] = [
   {
-    name: 'the video tab lists the card with thumbnails through the host; a download lands on the computer',
+    name: 'the video tab lists the card with thumbnails through the host; a download lands on the computer and is shared as a browser download',
     sim: { scenario: { days: 1, loop: 3, emr: 1, event: 1 } },
     async run({ page, stack, dataDir }) {
       await agree(page);

@@ -114,4 +114,38 @@ export const journeys: Journey[] = [
       await capture.getByTestId(`media-item-${stem(photos[2].fileName)}`).waitFor();
     },
   },
+  {
+    name: 'edit → select all → Delete → confirm: the camera is emptied one file after another',
+    sim: { scenario: { days: 2, loop: [2, 1], emr: 1, event: 0 } },
+    async run({ page, stack }) {
+      const sim = stack.sim!;
+      await ready(page);
+      await page.getByTestId('tab-VideoTab').click();
+      const normal = page.getByTestId('remote-media-5');
+      const clips = [...sim.card.list('loop')];
+      await normal
+        .getByTestId(`media-item-${stem(clips[0].fileName)}`)
+        .waitFor({ timeout: 15_000 });
+      await page.getByTestId('video-tab-edit').click();
+      // The emergency list offers no Delete.
+      assert.equal(
+        await page.getByTestId('remote-media-6').getByTestId('action-delete').count(),
+        0,
+      );
+      await normal.getByTestId('action-check').click();
+      await normal.getByTestId('action-delete').click();
+      await page
+        .getByText('Are you sure to delete the selected items ?')
+        .waitFor({ timeout: 5000 });
+      await page.getByText('Delete', { exact: true }).last().click();
+      await page.getByText('Delete successfully', { exact: true }).waitFor({ timeout: 10_000 });
+      await normal.getByText('No data', { exact: true }).waitFor();
+      const deletes = sim.received.http.filter((r) => r.path === '/app/deletefile');
+      assert.deepEqual(
+        deletes.map((r) => r.query.file),
+        clips.map((c) => c.name).reverse(),
+      );
+      assert.equal(sim.card.list('loop').length, 0);
+    },
+  },
 ];
