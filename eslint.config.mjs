@@ -81,7 +81,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/camera/**', 'src/services/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/camera/**',
+      'src/services/**',
+      'src/testing/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

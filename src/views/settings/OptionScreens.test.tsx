@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSimulator, type Sim } from '../../../sim';
+import type { Sim } from '../../../sim';
 import { CameraInstance } from '../../camera';
 import { notice } from '../../services/notice';
+import { startSim } from '../../testing/kit';
 
 import {
   connectLink,
@@ -21,12 +22,7 @@ jest.setTimeout(30000);
 let sim: Sim;
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
+  sim = await startSim({
     device: 'dual',
   });
   await startLink(sim);

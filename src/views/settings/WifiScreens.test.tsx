@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSimulator, type Sim } from '../../../sim';
+import type { Sim } from '../../../sim';
 import { CameraInstance } from '../../camera';
 import { intentCalls, resetIntent } from '../../native/Intent';
 import { openedLinks } from '../../platform/links';
 import { setPlatformOs } from '../../platform/platformInfo';
 import { Console } from '../../services/Console';
 import { notice } from '../../services/notice';
+import { startSim } from '../../testing/kit';
 
 import {
   connectLink,
@@ -35,12 +36,7 @@ const AP_WLAN = {
 let sim: Sim;
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
+  sim = await startSim({
     wlan: AP_WLAN,
   });
   await startLink(sim);

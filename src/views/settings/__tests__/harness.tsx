@@ -14,9 +14,9 @@ import type { RootStackParamList } from '../../../app/routes';
 import { CameraInstance } from '../../../camera';
 import { SocketUdpServer } from '../../../native/SocketUdpServer';
 import { setAddressMap } from '../../../platform/addressMap';
-import type { KvStore } from '../../../platform/kvstore/types';
 import { events, type CameraEventType } from '../../../services/events';
 import { SyncStorage } from '../../../services/SyncStorage';
+import { memoryStore, simAddresses } from '../../../testing/kit';
 import GsensorDrivingSensity from '../GsensorDrivingSensity';
 import GsensorParkingSensity from '../GsensorParkingSensity';
 import Settings from '../Settings';
@@ -42,21 +42,6 @@ export interface Peer {
   announceNow(): void;
 }
 
-function memoryStore(): KvStore {
-  const values = new Map<string, string>();
-  return {
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null]),
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
-    },
-    clear: async () => values.clear(),
-  };
-}
-
 /** Resolves at the next "Camera" event of this type. */
 export function nextCameraEvent(type: CameraEventType, timeoutMs = 8000): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -77,11 +62,7 @@ let started = false;
 
 /** Maps the camera's fixed addresses to the peer, agrees to the terms and starts the link. */
 export async function startLink(peer: Peer): Promise<void> {
-  setAddressMap([
-    'udp:32005=127.0.0.1:0',
-    `*:7878=127.0.0.1:${peer.ports.json}`,
-    ...(peer.ports.http ? [`192.168.169.1:80=127.0.0.1:${peer.ports.http}`] : []),
-  ]);
+  setAddressMap(simAddresses(peer));
   const swapBackend = SyncStorage.useBackend.bind(SyncStorage);
   swapBackend(memoryStore());
   await SyncStorage.init();
