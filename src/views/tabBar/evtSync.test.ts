@@ -3,17 +3,21 @@ import { mkdtempSync, readdirSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Sim, startSimulator } from '../../../sim';
+import type { Sim } from '../../../sim';
 import { CameraInstance } from '../../camera';
-import { SocketUdpServer } from '../../native/SocketUdpServer';
-import { setAddressMap } from '../../platform/addressMap';
 import { setDataRoot } from '../../platform/files/index.node';
 import { galleryDir } from '../../platform/gallery/index.node';
-import type { KvStore } from '../../platform/kvstore/types';
 import { events, type AppEvents } from '../../services/events';
 import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
+import {
+  announceToApp,
+  memoryStore,
+  startCameraSim,
+  stopCameraSim,
+  until,
+} from '../../testing/kit';
 
 import {
   downloadHandle1,
@@ -31,29 +35,6 @@ jest.setTimeout(30_000);
 
 let sim: Sim;
 let root: string;
-
-function memoryStore(): KvStore {
-  const values = new Map([['isAgreement', 'true']]);
-  return {
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null]),
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-    clear: async () => values.clear(),
-  };
-}
-
-function until(check: () => boolean, ms = 8000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not met in time'));
-      else setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
 
 function makeHost(changes: Partial<EvtSyncState> = {}) {
   let state: EvtSyncState = { ...initialEvtSyncState(), ...changes };
@@ -92,22 +73,11 @@ beforeAll(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   root = mkdtempSync(join(tmpdir(), 'mobrel-evtsync-'));
   setDataRoot(root);
-  sim = await startSimulator({
-    httpPort: 0,
-    jsonPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
+  sim = await startCameraSim({
     evtDurationMs: 300,
     scenario: { days: 1, loop: 0, emr: 2, event: 0, emrSize: 400_000 },
   });
-  setAddressMap([
-    `127.0.0.1:80=127.0.0.1:${sim.ports.http}`,
-    `192.168.169.1:80=127.0.0.1:${sim.ports.http}`,
-    `127.0.0.1:7878=127.0.0.1:${sim.ports.json}`,
-    'udp:32005=127.0.0.1:0',
-  ]);
-  SyncStorage.useBackend(memoryStore());
+  SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
   await SyncStorage.init();
   events.on('LocalList', (payload) => localList.push(payload));
   let ready = false;
@@ -115,16 +85,13 @@ beforeAll(async () => {
     if (type === 'READY') ready = true;
   });
   CameraInstance.init();
-  await until(() => SocketUdpServer.boundPort() !== null);
-  sim.setAnnouncePort(SocketUdpServer.boundPort());
-  sim.announceNow();
+  await announceToApp(sim);
   await until(() => ready);
 });
 
 afterAll(async () => {
   CameraInstance.release();
-  setAddressMap(null);
-  await sim.stop();
+  await stopCameraSim(sim);
   jest.restoreAllMocks();
 });
 
