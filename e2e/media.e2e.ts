@@ -11,7 +11,7 @@ import { agree, waitConnected, waitUntil } from './steps';
 async function pictureShown(item: Locator, route: string): Promise<boolean> {
   return item.evaluate(
     (element, wanted) =>
-      [...element.querySelectorAll('img')].some(
+      Array.from(element.querySelectorAll('img')).some(
         (img) => img.naturalWidth > 0 && new URL(img.src).pathname.startsWith(wanted),
       ),
     route,
