@@ -1,6 +1,5 @@
-import { Modal, Portal } from '@ant-design/react-native';
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type Ref, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CameraInstance } from '../../camera';
 import { I18n } from '../../i18n';
@@ -13,7 +12,7 @@ import type { LocalRow, LocalType } from './localListModel';
 import { MediaItem } from './MediaItem';
 import { type FocusSource, MediaRows } from './MediaRows';
 import type { Layout } from './remoteListModel';
-import type { MediaListHandle } from './RemoteMediaList';
+import { type MediaListHandle, useMediaList } from './useMediaList';
 
 export interface LocalMediaListProps {
   navigation: FocusSource;
@@ -38,63 +37,18 @@ export function LocalMediaList({
   ref,
 }: LocalMediaListProps) {
   const [list] = useState(() => new LocalList(type, layout, CameraInstance.getConnected()));
-  const [state, setState] = useState(list.state);
-  const confirm = useRef<number | null>(null);
-
-  useEffect(() => {
-    const offState = list.subscribe(setState);
-    const offEvents = list.attach();
-    void list.refresh();
-    const offFocus = navigation.addListener('focus', () => void list.refresh());
-    const offBlur = navigation.addListener('blur', () => {
-      if (confirm.current !== null) Portal.remove(confirm.current);
-      confirm.current = null;
-      list.removeNotices();
-    });
-    return () => {
-      offState();
-      offEvents();
-      offFocus();
-      offBlur();
-      if (confirm.current !== null) Portal.remove(confirm.current);
-      list.removeNotices();
-    };
-  }, [list, navigation]);
-
-  useEffect(() => list.setLayout(layout), [list, layout]);
-
-  const wasEditable = useRef(editable);
-  useEffect(() => {
-    if (wasEditable.current && !editable) list.leaveEditMode();
-    wasEditable.current = editable;
-  }, [list, editable]);
-
-  useImperativeHandle(
+  const { state, askDelete } = useMediaList(list, {
+    navigation,
+    layout,
+    editable,
     ref,
-    () => ({
-      checkDataItemHandle: (item) => list.checkDataItemHandle(item),
-      refresh: () => void list.refresh(),
-    }),
-    [list],
-  );
+    deleteTexts: { question: T('keyword03'), cancel: T('keyword05'), confirm: T('keyword04') },
+  });
 
   const press = (row: LocalRow, handler?: (items: LocalRow[], index: number) => void) => {
     if (!handler) return;
     const items = list.model.dataRows();
     handler(items, items.indexOf(row));
-  };
-
-  const askDelete = () => {
-    confirm.current = Modal.alert('', <Text style={styles.danger}>{T('keyword03')}</Text>, [
-      { text: T('keyword05'), onPress: () => (confirm.current = null) },
-      {
-        text: T('keyword04'),
-        onPress: () => {
-          confirm.current = null;
-          void list.deleteHandle();
-        },
-      },
-    ]);
   };
 
   return (
@@ -148,5 +102,4 @@ export function LocalMediaList({
 
 const styles = StyleSheet.create({
   holder: { flex: 1, backgroundColor: '#111111' },
-  danger: { color: '#e53935', textAlign: 'center' },
 });

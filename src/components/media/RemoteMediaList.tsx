@@ -1,6 +1,6 @@
-import { Button, Modal, Portal, Progress } from '@ant-design/react-native';
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Button, Modal, Progress } from '@ant-design/react-native';
+import { type Ref, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CameraInstance } from '../../camera';
 import { I18n } from '../../i18n';
@@ -14,12 +14,7 @@ import { MediaItem } from './MediaItem';
 import { type FocusSource, MediaRows } from './MediaRows';
 import { RemoteList } from './remoteList';
 import type { FolderCode, Layout, RemoteRow } from './remoteListModel';
-
-/** What a hosting tab can do with one of its lists. */
-export interface MediaListHandle {
-  checkDataItemHandle(item: { id: string; date?: string }): void;
-  refresh(): void;
-}
+import { type MediaListHandle, useMediaList } from './useMediaList';
 
 export type RemoteItem = RemoteRow & { downloaded: boolean };
 
@@ -48,45 +43,13 @@ export function RemoteMediaList({
   const [list] = useState(
     () => new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() }),
   );
-  const [state, setState] = useState(list.state);
-  const confirm = useRef<number | null>(null);
-
-  useEffect(() => {
-    const offState = list.subscribe(setState);
-    const offEvents = list.attach();
-    void list.readDownloadDir();
-    const offFocus = navigation.addListener('focus', () => void list.refresh());
-    const offBlur = navigation.addListener('blur', () => {
-      if (confirm.current !== null) Portal.remove(confirm.current);
-      confirm.current = null;
-      list.removeNotices();
-    });
-    return () => {
-      offState();
-      offEvents();
-      offFocus();
-      offBlur();
-      if (confirm.current !== null) Portal.remove(confirm.current);
-      list.removeNotices();
-    };
-  }, [list, navigation]);
-
-  useEffect(() => list.setLayout(layout), [list, layout]);
-
-  const wasEditable = useRef(editable);
-  useEffect(() => {
-    if (wasEditable.current && !editable) list.leaveEditMode();
-    wasEditable.current = editable;
-  }, [list, editable]);
-
-  useImperativeHandle(
+  const { state, askDelete } = useMediaList(list, {
+    navigation,
+    layout,
+    editable,
     ref,
-    () => ({
-      checkDataItemHandle: (item) => list.checkDataItemHandle(item),
-      refresh: () => void list.refresh(),
-    }),
-    [list],
-  );
+    deleteTexts: { question: T('keyword06'), cancel: T('keyword08'), confirm: T('keyword07') },
+  });
 
   const press = (row: RemoteRow, handler?: (items: RemoteItem[], index: number) => void) => {
     if (!handler) return;
@@ -95,19 +58,6 @@ export function RemoteMediaList({
       items,
       items.findIndex((item) => item.id === row.id),
     );
-  };
-
-  const askDelete = () => {
-    confirm.current = Modal.alert('', <Text style={styles.danger}>{T('keyword06')}</Text>, [
-      { text: T('keyword08'), onPress: () => (confirm.current = null) },
-      {
-        text: T('keyword07'),
-        onPress: () => {
-          confirm.current = null;
-          void list.deleteHandle();
-        },
-      },
-    ]);
   };
 
   const dialog = state.dialog;
@@ -192,7 +142,6 @@ export function RemoteMediaList({
 
 const styles = StyleSheet.create({
   holder: { flex: 1, backgroundColor: '#111111' },
-  danger: { color: '#e53935', textAlign: 'center' },
   modal: { width: adjustSize(300), borderRadius: adjustSize(8) },
   dialog: { alignItems: 'center', paddingVertical: adjustSize(12) },
   bar: { alignSelf: 'stretch', height: adjustSize(6), marginVertical: adjustSize(10) },

@@ -13,6 +13,7 @@ import { notice } from '../../services/notice';
 import { sendOperateEvent } from '../../services/ui';
 
 import { localFolders } from './folders';
+import { MediaListBase } from './listBase';
 import { type LocalFile, LocalListModel, type LocalRow, type LocalType } from './localListModel';
 import type { FolderCode, Layout, MediaRow } from './remoteListModel';
 
@@ -31,30 +32,18 @@ const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
 
 const REMOTE_PATHS: Record<LocalType, FolderCode[]> = { video: [5, 6], photo: [7] };
 
-export class LocalList {
-  readonly model: LocalListModel;
-  private readonly listeners = new Set<(state: LocalListState) => void>();
-  private pending = 0;
-  private scrollToTop = 0;
-  private processing: unknown = null;
-  state: LocalListState;
-
+export class LocalList extends MediaListBase<LocalListModel, LocalListState> {
   constructor(
     readonly type: LocalType,
     layout: Layout,
     /** Whether the camera link was up when the list was made (it is made afresh on a change). */
     readonly connected: boolean,
   ) {
-    this.model = new LocalListModel(layout);
+    super(new LocalListModel(layout));
     this.state = this.snapshot();
   }
 
-  subscribe(listener: (state: LocalListState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private snapshot(): LocalListState {
+  protected snapshot(): LocalListState {
     return {
       rows: this.model.snapshot(),
       loading: this.pending > 0,
@@ -62,11 +51,6 @@ export class LocalList {
       checkedMulti: this.model.checkedMulti,
       scrollToTop: this.scrollToTop,
     };
-  }
-
-  private changed(): void {
-    this.state = this.snapshot();
-    for (const listener of [...this.listeners]) listener(this.state);
   }
 
   attach(): () => void {
@@ -95,24 +79,8 @@ export class LocalList {
     this.changed();
   }
 
-  setLayout(layout: Layout): void {
-    this.model.setLayout(layout);
-    this.changed();
-  }
-
-  leaveEditMode(): void {
-    this.model.clearMarks();
-    this.changed();
-  }
-
-  checkDataItemHandle(item: { id: string }): void {
-    this.model.checkDataItemHandle(item);
-    this.changed();
-  }
-
-  checkHeadItemHandle(day: string): void {
-    this.model.checkHeadItemHandle(day);
-    this.changed();
+  open(): Promise<void> {
+    return this.refresh();
   }
 
   /** Deletes the marked files; with everything marked, the whole download folders. */
@@ -197,10 +165,5 @@ export class LocalList {
         notice.success('upload successfully', 1);
       }
     }
-  }
-
-  removeNotices(): void {
-    if (this.processing !== null) notice.remove(this.processing);
-    this.processing = null;
   }
 }

@@ -62,9 +62,6 @@ export function buildLocalRow(file: LocalFile): LocalRow {
 }
 
 export class LocalListModel extends MarkedRows<LocalRow> {
-  /** Files found by the last load, counted before duplicates are dropped. */
-  curTotalCount = 0;
-
   constructor(layout: Layout = 'grid') {
     super(layout);
   }
@@ -73,66 +70,10 @@ export class LocalListModel extends MarkedRows<LocalRow> {
   load(found: readonly LocalFile[]): MediaRow<LocalRow>[] {
     const sorted = [...found].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
     this.regroup(sorted.map(buildLocalRow));
+    // Counted before duplicates are dropped.
     this.curTotalCount = found.length;
     this.checkedAll = false;
     this.checkedMulti = false;
     return this.snapshot();
-  }
-
-  private updateDayHead(day: string): void {
-    const head = this.heads.get(day);
-    if (!head) return;
-    const marked = this.markedInDay(day);
-    head.checkedMulti = marked > 0;
-    head.checkedAll = marked > 0 && marked === (this.dateIdsMap.get(day)?.size ?? 0);
-  }
-
-  private updateListMarks(): void {
-    const marked = this.markedCount();
-    this.checkedAll = marked > 0 && marked >= this.curTotalCount;
-    this.checkedMulti = marked > 0;
-  }
-
-  checkDataItemHandle(item: { id: string }): void {
-    const row = this.byId.get(item.id);
-    if (!row) return;
-    row.checked = !row.checked;
-    this.updateDayHead(row.date);
-    this.updateListMarks();
-  }
-
-  checkHeadItemHandle(day: string): void {
-    const head = this.heads.get(day);
-    if (!head) return;
-    head.checkedAll = !head.checkedAll;
-    head.checkedMulti = head.checkedAll;
-    for (const id of this.dateIdsMap.get(day) ?? []) {
-      const row = this.byId.get(id);
-      if (row) row.checked = head.checkedAll;
-    }
-    this.updateListMarks();
-  }
-
-  /** Marked files from the last row to the first. */
-  markedFromLast(): LocalRow[] {
-    return this.dataRows()
-      .filter((row) => row.checked)
-      .reverse();
-  }
-
-  /** This file is gone from the phone. */
-  dropFile(id: string): void {
-    const row = this.byId.get(id);
-    if (!row) return;
-    this.byId.delete(id);
-    this.rows = this.rows.filter((r) => r !== row);
-    this.curTotalCount -= 1;
-  }
-
-  /** The files left after a delete, under fresh headings; a file that stayed keeps its mark. */
-  finishDeletion(): void {
-    this.regroup(this.dataRows());
-    for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
-    this.updateListMarks();
   }
 }

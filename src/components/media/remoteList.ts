@@ -12,6 +12,7 @@ import { notice } from '../../services/notice';
 import { sendOperateEvent } from '../../services/ui';
 
 import { folderInfo, rowAddresses } from './folders';
+import { MediaListBase } from './listBase';
 import {
   type FolderCode,
   type Layout,
@@ -62,15 +63,10 @@ interface Candidate extends BatchItem {
   row: RemoteRow;
 }
 
-export class RemoteList {
-  readonly model: RemoteListModel;
-  private readonly listeners = new Set<(state: RemoteListState) => void>();
-  private pending = 0;
+export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> {
   private page = 0;
   private generation = 0;
   private batch: DownloadBatch<Candidate> | null = null;
-  private processing: unknown = null;
-  private disposed = false;
   private dialog: DownloadDialogState = {
     visible: false,
     downloadedBytes: 0,
@@ -78,24 +74,17 @@ export class RemoteList {
     downloadedNum: 0,
     downloadTotalNum: 0,
   };
-  private scrollToTop = 0;
-  state: RemoteListState;
 
   constructor(
     readonly path: FolderCode,
     layout: Layout,
     private readonly deps: RemoteListDeps,
   ) {
-    this.model = new RemoteListModel(folderInfo(path), layout);
+    super(new RemoteListModel(folderInfo(path), layout));
     this.state = this.snapshot();
   }
 
-  subscribe(listener: (state: RemoteListState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private snapshot(): RemoteListState {
+  protected snapshot(): RemoteListState {
     const m = this.model;
     return {
       rows: m.snapshot(),
@@ -107,12 +96,6 @@ export class RemoteList {
       dialog: { ...this.dialog },
       scrollToTop: this.scrollToTop,
     };
-  }
-
-  private changed(): void {
-    if (this.disposed) return;
-    this.state = this.snapshot();
-    for (const listener of [...this.listeners]) listener(this.state);
   }
 
   /** The list events: "RemoteList" for this folder, and the camera's "READY". */
@@ -172,25 +155,8 @@ export class RemoteList {
     return this.load(this.page + 1);
   }
 
-  setLayout(layout: Layout): void {
-    this.model.setLayout(layout);
-    this.changed();
-  }
-
-  /** Leaving edit mode clears every mark. */
-  leaveEditMode(): void {
-    this.model.clearMarks();
-    this.changed();
-  }
-
-  checkDataItemHandle(item: { id: string; date?: string }): void {
-    this.model.checkDataItemHandle(item);
-    this.changed();
-  }
-
-  checkHeadItemHandle(day: string): void {
-    this.model.checkHeadItemHandle(day);
-    this.changed();
+  open(): Promise<void> {
+    return this.readDownloadDir();
   }
 
   checkAllItemHandle(): void {
@@ -316,11 +282,5 @@ export class RemoteList {
     if (this.disposed) return;
     if (skipped === 0) notice.success(I18n.t('Component.MediaList.Remote.keyword15'), 1);
     else notice.fail(I18n.t('Component.MediaList.Remote.keyword16'), 1);
-  }
-
-  /** Blur: the processing notice goes (a running batch goes on). */
-  removeNotices(): void {
-    if (this.processing !== null) notice.remove(this.processing);
-    this.processing = null;
   }
 }

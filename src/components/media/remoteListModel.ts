@@ -198,8 +198,10 @@ export function isData<D extends DataRowBase>(row: MediaRow<D>): row is D {
 }
 
 /** Marks shared by both lists: rows in place, headings by day, counts. */
-export class MarkedRows<D extends DataRowBase> {
+export class MarkedRows<D extends DataRowBase = DataRowBase> {
   rows: MediaRow<D>[] = [];
+  /** Files the list holds, which "all marked" is measured against. */
+  curTotalCount = 0;
   dateIdsMap = new Map<string, Set<string>>();
   lastDate: string | null = null;
   checkedAll = false;
@@ -285,6 +287,71 @@ export class MarkedRows<D extends DataRowBase> {
     this.checkedAll = false;
     this.checkedMulti = false;
   }
+
+  /** A heading shows whether some or all of its day's files are marked. */
+  protected updateDayHead(day: string): void {
+    const head = this.heads.get(day);
+    if (!head) return;
+    const marked = this.markedInDay(day);
+    head.checkedMulti = marked > 0;
+    head.checkedAll = marked > 0 && marked === (this.dateIdsMap.get(day)?.size ?? 0);
+  }
+
+  protected updateListMarks(): void {
+    const marked = this.markedCount();
+    this.checkedAll = marked > 0 && marked >= this.curTotalCount;
+    this.checkedMulti = marked > 0;
+  }
+
+  /** Toggles one file's mark (the tab passes an item it was handed). */
+  checkDataItemHandle(item: { id: string; date?: string }): void {
+    const row = this.byId.get(item.id);
+    if (!row) return;
+    row.checked = !row.checked;
+    this.updateDayHead(row.date);
+    this.updateListMarks();
+  }
+
+  /** The heading's select-all: the whole day follows the heading. */
+  checkHeadItemHandle(day: string): void {
+    const head = this.heads.get(day);
+    if (!head) return;
+    head.checkedAll = !head.checkedAll;
+    head.checkedMulti = head.checkedAll;
+    this.dayMarked(day, head.checkedAll);
+    for (const id of this.dateIdsMap.get(day) ?? []) {
+      const row = this.byId.get(id);
+      if (row) row.checked = head.checkedAll;
+    }
+    this.updateListMarks();
+  }
+
+  /** A heading's select-all has just marked or unmarked its whole day. */
+  protected dayMarked(_day: string, _all: boolean): void {}
+
+  /** Marked files from the last row to the first, the order a batch works them off. */
+  markedFromLast(): D[] {
+    return this.dataRows()
+      .filter((row) => row.checked)
+      .reverse();
+  }
+
+  /** This file is gone; gives whether it was listed. */
+  dropFile(id: string): boolean {
+    const row = this.byId.get(id);
+    if (!row) return false;
+    this.byId.delete(id);
+    this.rows = this.rows.filter((r) => r !== row);
+    this.curTotalCount -= 1;
+    return true;
+  }
+
+  /** The files left after a delete, under fresh headings; a file that stayed keeps its mark. */
+  finishDeletion(): void {
+    this.regroup(this.dataRows());
+    for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
+    this.updateListMarks();
+  }
 }
 
 export interface RemotePage {
@@ -296,7 +363,6 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
   firstTotalCount = 0;
   pagesTotalCount = 0;
   realTotalCount = 0;
-  curTotalCount = 0;
   dateCheckedAllSet = new Set<string>();
   downloadedIdSet = new Set<string>();
   complete = false;
@@ -363,7 +429,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     return !this.complete;
   }
 
-  private updateDayHead(day: string): void {
+  protected override updateDayHead(day: string): void {
     const head = this.heads.get(day);
     const marked = this.markedInDay(day);
     const total = this.dateIdsMap.get(day)?.size ?? 0;
@@ -376,34 +442,9 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     else this.dateCheckedAllSet.delete(day);
   }
 
-  private updateListMarks(): void {
-    const marked = this.markedCount();
-    this.checkedAll = marked > 0 && marked >= this.curTotalCount;
-    this.checkedMulti = marked > 0;
-  }
-
-  /** Toggles one file's mark (the tab passes an item it was handed). */
-  checkDataItemHandle(item: { id: string; date?: string }): void {
-    const row = this.byId.get(item.id);
-    if (!row) return;
-    row.checked = !row.checked;
-    this.updateDayHead(row.date);
-    this.updateListMarks();
-  }
-
-  /** The heading's select-all: the whole day follows the heading. */
-  checkHeadItemHandle(day: string): void {
-    const head = this.heads.get(day);
-    if (!head) return;
-    head.checkedAll = !head.checkedAll;
-    head.checkedMulti = head.checkedAll;
-    if (head.checkedAll) this.dateCheckedAllSet.add(day);
+  protected override dayMarked(day: string, all: boolean): void {
+    if (all) this.dateCheckedAllSet.add(day);
     else this.dateCheckedAllSet.delete(day);
-    for (const id of this.dateIdsMap.get(day) ?? []) {
-      const row = this.byId.get(id);
-      if (row) row.checked = head.checkedAll;
-    }
-    this.updateListMarks();
   }
 
   /** The action bar's select-all. */
@@ -440,31 +481,23 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
 
   /** Marked files in the order they are deleted: from the last row to the first. */
   deletionOrder(): RemoteRow[] {
-    return this.dataRows()
-      .filter((row) => row.checked)
-      .reverse();
+    return this.markedFromLast();
   }
 
   /** The camera answered the deletion of this file. */
-  dropFile(id: string): void {
-    const row = this.byId.get(id);
-    if (!row) return;
-    this.byId.delete(id);
-    this.rows = this.rows.filter((r) => r !== row);
+  override dropFile(id: string): boolean {
+    if (!super.dropFile(id)) return false;
     this.realTotalCount -= 1;
-    this.curTotalCount -= 1;
+    return true;
   }
 
   /**
    * After a delete batch: the remaining files under fresh headings. A file whose deletion got no
    * reply keeps its row and its mark, so the marks are counted again rather than cleared.
    */
-  finishDeletion(): void {
-    const files = this.dataRows();
+  override finishDeletion(): void {
     this.dateCheckedAllSet = new Set();
-    this.regroup(files);
-    for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
-    this.updateListMarks();
+    super.finishDeletion();
   }
 
   /** What the tab's press handlers receive: copies of the files with their downloaded flag. */
