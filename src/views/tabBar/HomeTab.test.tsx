@@ -6,22 +6,26 @@ import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/r
 import { StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Sim, startSimulator } from '../../../sim';
+import type { Sim } from '../../../sim';
 import { navigationRef } from '../../app/navigation';
 import { type AppRoutes, RoutesContext } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
-import { SocketUdpServer } from '../../native/SocketUdpServer';
-import { setAddressMap } from '../../platform/addressMap';
 import { setAppState } from '../../platform/appState';
 import { shutterPlays } from '../../platform/audio';
 import { files } from '../../platform/files';
-import type { KvStore } from '../../platform/kvstore/types';
 import { setOrientation } from '../../platform/orientation';
 import { config } from '../../services/config';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
+import {
+  announceToApp,
+  memoryStore,
+  quietConsole,
+  startCameraSim,
+  stopCameraSim,
+} from '../../testing/kit';
 
 import HomeTab from './HomeTab';
 import TabBar from './TabBar';
@@ -44,21 +48,6 @@ function named(title: string) {
   };
 }
 
-/** The phone's key-value storage, in memory. */
-function memoryStore(
-  initial: Record<string, string> = {},
-): KvStore & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null]),
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-    clear: async () => values.clear(),
-  };
-}
-
 // The tab bar is the real one; the other screens only stand in.
 const routes: AppRoutes = {
   stack: { TabBar, Help: named('help screen'), Guide: named('guide screen') },
@@ -73,35 +62,18 @@ const routes: AppRoutes = {
 let sim: Sim;
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    httpPort: 0,
-    jsonPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
-    evtDurationMs: 1500,
-  });
-  setAddressMap([
-    `192.168.169.1:80=127.0.0.1:${sim.ports.http}`,
-    `127.0.0.1:80=127.0.0.1:${sim.ports.http}`,
-    `127.0.0.1:7878=127.0.0.1:${sim.ports.json}`,
-    'udp:32005=127.0.0.1:0',
-  ]);
+  sim = await startCameraSim({ evtDurationMs: 1500 });
   config.configure({ downloadServer: `http://127.0.0.1:${sim.ports.maker}` });
 });
 
 afterAll(async () => {
-  setAddressMap(null);
   config.reset();
-  await sim.stop();
+  await stopCameraSim(sim);
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // Replies arrive over real sockets, outside act().
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Replies arrive over real sockets, outside act(): "error" too.
+  quietConsole('info', 'debug', 'warn', 'error');
   SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
   sim.setAnnouncePort(null);
   sim.faults.errorResults = {};
@@ -159,9 +131,7 @@ async function renderHome() {
 
 /** Lets the simulator announce itself to the app's listener and waits for the session. */
 async function connect() {
-  await waitFor(() => expect(SocketUdpServer.boundPort()).not.toBeNull());
-  sim.setAnnouncePort(SocketUdpServer.boundPort());
-  sim.announceNow();
+  await announceToApp(sim);
   await waitFor(() => expect(stripText()).toBe(SSID), { timeout: 5000 });
   sim.setAnnouncePort(null);
 }
@@ -425,9 +395,7 @@ describe('consent', () => {
     const store = memoryStore();
     SyncStorage.useBackend(store);
     const first = await renderHome();
-    await waitFor(() => expect(SocketUdpServer.boundPort()).not.toBeNull());
-    sim.setAnnouncePort(SocketUdpServer.boundPort());
-    sim.announceNow();
+    await announceToApp(sim);
 
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(screen.queryByText(TITLE)).toBeNull();
