@@ -3,16 +3,16 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Sim, startSimulator } from '../../sim';
+import type { Sim } from '../../sim';
 import { CameraInstance } from '../camera';
 import { intentCalls, resetIntent } from '../native/Intent';
-import { setAddressMap } from '../platform/addressMap';
 import { backKey, pressBackKey } from '../platform/backKey';
 import { setPlatformOs } from '../platform/platformInfo';
 import { Console } from '../services/Console';
 import { events } from '../services/events';
 import { notice } from '../services/notice';
 import { setTabBarHidden } from '../services/ui';
+import { quietConsole, startCameraSim, stopCameraSim } from '../testing/kit';
 import SettingsTab from '../views/tabBar/SettingsTab';
 import TabBar from '../views/tabBar/TabBar';
 
@@ -76,30 +76,18 @@ const routes: AppRoutes = {
 };
 
 let sim: Sim;
-let httpPort: number;
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    httpPort: 0,
-    jsonPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
-  });
-  httpPort = sim.ports.http as number;
   // The camera's fixed address goes to the simulator; the announcement listener takes a free port.
-  setAddressMap([`192.168.169.1:80=127.0.0.1:${httpPort}`, 'udp:32005=127.0.0.1:0']);
+  sim = await startCameraSim();
 });
 
 afterAll(async () => {
-  setAddressMap(null);
-  await sim.stop();
+  await stopCameraSim(sim);
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  quietConsole('info', 'error', 'debug');
   sim.clearReceived();
   notice.clearRecorded();
   resetIntent();
