@@ -1,8 +1,7 @@
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { type Sim, type SimulatorOptions, startSimulator } from '../../../sim';
+import type { Sim, SimulatorOptions } from '../../../sim';
 import { CameraInstance } from '../../camera';
-import { SocketUdpServer } from '../../native/SocketUdpServer';
 import { setAddressMap } from '../../platform/addressMap';
 import { setAppState } from '../../platform/appState';
 import { shutterPlays } from '../../platform/audio';
@@ -10,6 +9,7 @@ import { setOrientation } from '../../platform/orientation';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { SyncStorage } from '../../services/SyncStorage';
+import { announceToApp, memoryStore, quietConsole, startCameraSim } from '../../testing/kit';
 
 import { type PlayerNavigation, RtspVideoPlayer } from './RtspVideoPlayer';
 
@@ -35,22 +35,14 @@ function hostNavigation() {
 
 // The swap of the store's backend (a plain static, whatever its name suggests).
 const swapBackend: typeof SyncStorage.useBackend = SyncStorage.useBackend;
-const agreed = new Map([['isAgreement', 'true']]);
 
 let sim: Sim | null = null;
 let tabBarHidden: boolean[] = [];
 let offTabBar: () => void = () => undefined;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  swapBackend({
-    getAllKeys: async () => [...agreed.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, agreed.get(key) ?? null]),
-    setItem: async () => undefined,
-    removeItem: async () => undefined,
-    clear: async () => undefined,
-  });
+  quietConsole('debug', 'error');
+  swapBackend(memoryStore({ isAgreement: 'true' }));
   await SyncStorage.init();
   notice.clearRecorded();
   setOrientation('portrait');
@@ -74,19 +66,9 @@ afterEach(async () => {
 
 /** A simulated camera connected to the real link, with its first heartbeat in the record. */
 async function connectCamera(options: SimulatorOptions = {}) {
-  sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
-    ...options,
-  });
-  setAddressMap([`127.0.0.1:7878=127.0.0.1:${sim.ports.json}`, 'udp:32005=127.0.0.1:0']);
+  sim = await startCameraSim(options);
   CameraInstance.init();
-  await waitFor(() => expect(SocketUdpServer.boundPort()).not.toBeNull());
-  sim.setAnnouncePort(SocketUdpServer.boundPort());
-  sim.announceNow();
+  await announceToApp(sim);
   await waitFor(() => expect(CameraInstance.getDeviceInfo().Heartbeart.WorkStatus).toBeDefined(), {
     timeout: 5000,
   });
