@@ -2,13 +2,14 @@ import { Provider } from '@ant-design/react-native';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { type Sim, startSimulator } from '../../../sim';
+import type { Sim } from '../../../sim';
 import { jumpHomeCalls, resetExitHandler } from '../../native/ExitHandler';
 import type { KvStore } from '../../platform/kvstore/types';
 import { openedLinks } from '../../platform/links';
 import { setTestLocales } from '../../platform/locales';
 import { config } from '../../services/config';
 import { SyncStorage } from '../../services/SyncStorage';
+import { memoryStore, startSim } from '../../testing/kit';
 
 import {
   closeAgreementModel,
@@ -31,14 +32,7 @@ async function renderHost() {
 }
 
 async function startMaker(releaseNumber: string): Promise<Sim> {
-  const sim = await startSimulator({
-    jsonPort: 0,
-    http: false,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
-    releaseNumber,
-  });
+  const sim = await startSim({ http: false, releaseNumber });
   config.configure({ downloadServer: `http://127.0.0.1:${sim.ports.maker}` });
   return sim;
 }
@@ -101,15 +95,9 @@ describe('update check against the download server', () => {
 
 describe('consent dialog', () => {
   function storeWith(values: Record<string, string>) {
-    const map = new Map(Object.entries(values));
-    swapBackend({
-      getAllKeys: async () => [...map.keys()],
-      multiGet: async (keys) => keys.map((key) => [key, map.get(key) ?? null]),
-      setItem: async (key, value) => void map.set(key, value),
-      removeItem: async (key) => void map.delete(key),
-      clear: async () => map.clear(),
-    });
-    return map;
+    const store = memoryStore(values);
+    swapBackend(store);
+    return store.values;
   }
 
   test('waits for the store: nothing is shown before it has loaded', async () => {
