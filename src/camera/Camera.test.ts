@@ -2,7 +2,7 @@
  * The real link with the Node socket bindings against the simulator, over loopback only.
  * The camera's fixed addresses are remapped by an address map per test.
  */
-import { startSimulator, type Sim, type SimulatorOptions } from '../../sim';
+import type { Sim, SimulatorOptions } from '../../sim';
 import { createSocketTcpClient } from '../native/SocketTcpClient/index.node';
 import type { SocketTcpClientModule } from '../native/SocketTcpClient/types';
 import { createSocketUdpServer } from '../native/SocketUdpServer/index.node';
@@ -10,6 +10,7 @@ import { parseAddressMap, type AddressMap } from '../platform/addressMap';
 import { backgroundTimer } from '../platform/backgroundTimer/index.node';
 import { Console } from '../services/Console';
 import type { AppEvents } from '../services/events';
+import { simAddresses, startSim, until } from '../testing/kit';
 
 import { Camera, type CameraEventBus, type PacketOptions } from './Camera';
 import { CMD, CODE } from './protocol';
@@ -63,13 +64,8 @@ function makeNotices() {
   };
 }
 
-async function waitUntil(what: string, test: () => boolean, timeoutMs = 8000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const waitUntil = (what: string, test: () => boolean, timeoutMs?: number) =>
+  until(test, timeoutMs, what);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -94,18 +90,8 @@ async function startLink(
   options: SimulatorOptions = {},
   ...agreed: [boolean | undefined] | []
 ): Promise<Link> {
-  const sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded' as SimulatorOptions['media'],
-    ...options,
-  });
-  const map: AddressMap = parseAddressMap([
-    'udp:32005=127.0.0.1:0',
-    `*:7878=127.0.0.1:${sim.ports.json}`,
-  ]);
+  const sim = await startSim(options);
+  const map: AddressMap = parseAddressMap(simAddresses(sim));
   const udp = createSocketUdpServer(() => map);
   const realTcp = createSocketTcpClient(() => map);
   const clock = { offset: 0, now: () => Date.now() + clock.offset };

@@ -60,17 +60,17 @@ export async function stopCameraSim(sim: Sim): Promise<void> {
 }
 
 /** Polls `check` until it holds; rejects after `ms`. */
-export async function until(check: () => boolean, ms = 8000, what = 'condition'): Promise<void> {
+export async function until(check: () => boolean, ms = 8000, what = 'a condition'): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check()) {
-    if (Date.now() > deadline) throw new Error(`${what} not met in time`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
 /** Once the app's announcement listener is bound, lets the simulator announce itself to it. */
 export async function announceToApp(sim: Sim): Promise<void> {
-  await until(() => SocketUdpServer.boundPort() !== null, 5000, 'announcement listener');
+  await until(() => SocketUdpServer.boundPort() !== null, 5000, 'the announcement listener');
   sim.setAnnouncePort(SocketUdpServer.boundPort());
   sim.announceNow();
 }
