@@ -1,5 +1,5 @@
-import { startSimulator, type Sim } from '../../sim';
-import { setAddressMap } from '../platform/addressMap';
+import type { Sim } from '../../sim';
+import { startCameraSim, stopCameraSim } from '../testing/kit';
 
 import {
   connectChain,
@@ -54,19 +54,11 @@ describe('requests against the simulator', () => {
   const paths = () => sim.received.http.map((entry) => entry.url);
 
   beforeAll(async () => {
-    sim = await startSimulator({
-      jsonPort: 0,
-      httpPort: 0,
-      makerPort: 0,
-      announcePort: null,
-      media: 'embedded',
-    });
-    setAddressMap([`192.168.169.1:80=127.0.0.1:${sim.ports.http}`]);
+    sim = await startCameraSim();
   });
 
   afterAll(async () => {
-    setAddressMap(null);
-    await sim.stop();
+    await stopCameraSim(sim);
   });
 
   beforeEach(() => {
