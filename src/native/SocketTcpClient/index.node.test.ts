@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { parseAddressMap } from '../../platform/addressMap';
+import { until } from '../../testing/kit';
 
 import { createSocketTcpClient } from './index.node';
 import type { SocketTcpClientEvent } from './types';
@@ -24,13 +25,7 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function waitUntil(test: () => boolean): Promise<void> {
-  const until = Date.now() + 5000;
-  while (!test()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const waitUntil = (test: () => boolean) => until(test, 5000);
 
 async function connected() {
   const port = (server.address() as net.AddressInfo).port;
