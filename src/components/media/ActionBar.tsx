@@ -88,6 +88,32 @@ export function ActionBar({
   backgroundColor = '#ffffff',
 }: ActionBarProps) {
   const firstColor = checkedAll ? activeColor : normalColor;
+  const tools = [
+    {
+      visible: downloadVisable,
+      testID: 'action-download',
+      icon: 'download-outline',
+      disabled: downloadDisabled,
+      label: 'Component.ActionBar.keyword03',
+      onPress: () => void pressDownload(checkedMulti, onDownload),
+    },
+    {
+      visible: syncVisable,
+      testID: 'action-sync',
+      icon: 'sync-outline',
+      disabled: syncDisabled,
+      label: 'Component.ActionBar.keyword04',
+      onPress: () => void pressSync(checkedMulti, onSync),
+    },
+    {
+      visible: deleteVisable,
+      testID: 'action-delete',
+      icon: 'trash-outline',
+      disabled: deleteDisabled,
+      label: 'Component.ActionBar.keyword05',
+      onPress: () => pressDelete(checkedMulti, onDelete),
+    },
+  ] as const;
   return (
     <View
       style={[styles.bar, { height, backgroundColor }, showBorder ? styles.border : null]}
@@ -114,36 +140,19 @@ export function ActionBar({
           }
         />
       ) : null}
-      {downloadVisable ? (
-        <Action
-          testID="action-download"
-          icon="download-outline"
-          color={downloadDisabled ? GREY : normalColor}
-          disabled={downloadDisabled}
-          label={I18n.t('Component.ActionBar.keyword03')}
-          onPress={() => void pressDownload(checkedMulti, onDownload)}
-        />
-      ) : null}
-      {syncVisable ? (
-        <Action
-          testID="action-sync"
-          icon="sync-outline"
-          color={syncDisabled ? GREY : normalColor}
-          disabled={syncDisabled}
-          label={I18n.t('Component.ActionBar.keyword04')}
-          onPress={() => void pressSync(checkedMulti, onSync)}
-        />
-      ) : null}
-      {deleteVisable ? (
-        <Action
-          testID="action-delete"
-          icon="trash-outline"
-          color={deleteDisabled ? GREY : normalColor}
-          disabled={deleteDisabled}
-          label={I18n.t('Component.ActionBar.keyword05')}
-          onPress={() => pressDelete(checkedMulti, onDelete)}
-        />
-      ) : null}
+      {tools.map((tool) =>
+        tool.visible ? (
+          <Action
+            key={tool.testID}
+            testID={tool.testID}
+            icon={tool.icon}
+            color={tool.disabled ? GREY : normalColor}
+            disabled={tool.disabled}
+            label={I18n.t(tool.label)}
+            onPress={tool.onPress}
+          />
+        ) : null,
+      )}
     </View>
   );
 }

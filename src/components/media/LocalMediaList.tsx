@@ -1,27 +1,17 @@
-import { type Ref, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 
 import { CameraInstance } from '../../camera';
 import { I18n } from '../../i18n';
 
 import { ActionBar } from './ActionBar';
 import { shareFile } from './actions';
-import { clockText } from './format';
 import { LocalList } from './localList';
 import type { LocalRow, LocalType } from './localListModel';
-import { MediaItem } from './MediaItem';
-import { type FocusSource, MediaRows } from './MediaRows';
-import type { Layout } from './remoteListModel';
-import { type MediaListHandle, useMediaList } from './useMediaList';
+import { MediaListFrame } from './MediaListFrame';
+import { type MediaListViewProps, useMediaList } from './useMediaList';
 
-export interface LocalMediaListProps {
-  navigation: FocusSource;
+export interface LocalMediaListProps extends MediaListViewProps<LocalRow> {
   type?: LocalType;
-  layout?: Layout;
-  editable?: boolean;
-  onItemPress?: (items: LocalRow[], index: number) => void;
-  onItemLongPress?: (items: LocalRow[], index: number) => void;
-  ref?: Ref<MediaListHandle>;
 }
 
 const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
@@ -52,39 +42,30 @@ export function LocalMediaList({
   };
 
   return (
-    <View style={styles.holder} testID={`local-media-${type}`}>
-      <MediaRows<LocalRow>
-        testID={`local-list-${type}`}
-        rows={state.rows}
-        layout={layout}
-        editable={editable}
-        loading={state.loading}
-        complete
-        datePattern={T('keyword01')}
-        texts={{ loading: T('keyword09'), noMore: T('keyword10'), noData: T('keyword11') }}
-        scrollToTop={state.scrollToTop}
-        onCheckDay={(day) => list.checkHeadItemHandle(day)}
-        onRefresh={() => void list.refresh()}
-        renderData={(row) => (
-          <MediaItem
-            testID={`media-item-${row.id}`}
-            layout={layout}
-            playable={row.playable}
-            thumb={row.thumb}
-            filepath={row.thumb}
-            datetime={clockText(row.time)}
-            filename={row.name}
-            bytesize={row.size / 1024}
-            downloaded={false}
-            downloaded1
-            checkable={editable}
-            checked={row.checked}
-            onPress={() => press(row, onItemPress)}
-            onLongPress={() => press(row, onItemLongPress)}
-            onPress1={() => void shareFile(row.url)}
-          />
-        )}
-      />
+    <MediaListFrame<LocalRow>
+      testID={`local-media-${type}`}
+      listTestID={`local-list-${type}`}
+      rows={state.rows}
+      layout={layout}
+      editable={editable}
+      loading={state.loading}
+      complete
+      datePattern={T('keyword01')}
+      texts={{ loading: T('keyword09'), noMore: T('keyword10'), noData: T('keyword11') }}
+      scrollToTop={state.scrollToTop}
+      onCheckDay={(day) => list.checkHeadItemHandle(day)}
+      onRefresh={() => void list.refresh()}
+      onPress={(row) => press(row, onItemPress)}
+      onLongPress={(row) => press(row, onItemLongPress)}
+      cell={(row) => ({
+        filepath: row.thumb,
+        filename: row.name,
+        bytesize: row.size / 1024,
+        downloaded: false,
+        downloaded1: true,
+        onPress1: () => void shareFile(row.url),
+      })}
+    >
       {editable ? (
         <ActionBar
           checkVisable1
@@ -96,10 +77,6 @@ export function LocalMediaList({
           onDelete={askDelete}
         />
       ) : null}
-    </View>
+    </MediaListFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: '#111111' },
-});

@@ -1,5 +1,5 @@
 import { Button, Modal, Progress } from '@ant-design/react-native';
-import { type Ref, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraInstance } from '../../camera';
@@ -9,23 +9,16 @@ import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
 
 import { ActionBar } from './ActionBar';
-import { clockText, downloadProgress } from './format';
-import { MediaItem } from './MediaItem';
-import { type FocusSource, MediaRows } from './MediaRows';
+import { downloadProgress } from './format';
+import { MediaListFrame } from './MediaListFrame';
 import { RemoteList } from './remoteList';
-import type { FolderCode, Layout, RemoteRow } from './remoteListModel';
-import { type MediaListHandle, useMediaList } from './useMediaList';
+import type { FolderCode, RemoteRow } from './remoteListModel';
+import { type MediaListViewProps, useMediaList } from './useMediaList';
 
 export type RemoteItem = RemoteRow & { downloaded: boolean };
 
-export interface RemoteMediaListProps {
-  navigation: FocusSource;
+export interface RemoteMediaListProps extends MediaListViewProps<RemoteItem> {
   path: FolderCode;
-  layout?: Layout;
-  editable?: boolean;
-  onItemPress?: (items: RemoteItem[], index: number) => void;
-  onItemLongPress?: (items: RemoteItem[], index: number) => void;
-  ref?: Ref<MediaListHandle>;
 }
 
 const T = (key: string) => I18n.t(`Component.MediaList.Remote.${key}` as never);
@@ -69,37 +62,28 @@ export function RemoteMediaList({
   );
 
   return (
-    <View style={styles.holder} testID={`remote-media-${path}`}>
-      <MediaRows<RemoteRow>
-        testID={`remote-list-${path}`}
-        rows={state.rows}
-        layout={layout}
-        editable={editable}
-        loading={state.loading}
-        complete={state.complete}
-        datePattern={T('keyword01')}
-        texts={{ loading: T('keyword11'), noMore: T('keyword12'), noData: T('keyword13') }}
-        scrollToTop={state.scrollToTop}
-        onCheckDay={(day) => list.checkHeadItemHandle(day)}
-        onEndReached={() => void list.loadMore()}
-        onRefresh={() => void list.refresh()}
-        renderData={(row) => (
-          <MediaItem
-            testID={`media-item-${row.id}`}
-            layout={layout}
-            playable={row.playable}
-            thumb={row.thumb}
-            datetime={clockText(row.time)}
-            filename={row.id}
-            bytesize={row.size}
-            downloaded={state.downloadedIdSet.has(row.id)}
-            checkable={editable}
-            checked={row.checked}
-            onPress={() => press(row, onItemPress)}
-            onLongPress={() => press(row, onItemLongPress)}
-          />
-        )}
-      />
+    <MediaListFrame<RemoteRow>
+      testID={`remote-media-${path}`}
+      listTestID={`remote-list-${path}`}
+      rows={state.rows}
+      layout={layout}
+      editable={editable}
+      loading={state.loading}
+      complete={state.complete}
+      datePattern={T('keyword01')}
+      texts={{ loading: T('keyword11'), noMore: T('keyword12'), noData: T('keyword13') }}
+      scrollToTop={state.scrollToTop}
+      onCheckDay={(day) => list.checkHeadItemHandle(day)}
+      onEndReached={() => void list.loadMore()}
+      onRefresh={() => void list.refresh()}
+      onPress={(row) => press(row, onItemPress)}
+      onLongPress={(row) => press(row, onItemLongPress)}
+      cell={(row) => ({
+        filename: row.id,
+        bytesize: row.size,
+        downloaded: state.downloadedIdSet.has(row.id),
+      })}
+    >
       {editable ? (
         <ActionBar
           checkedAll={state.checkedAll}
@@ -136,12 +120,11 @@ export function RemoteMediaList({
           </Button>
         </View>
       </Modal>
-    </View>
+    </MediaListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: '#111111' },
   modal: { width: adjustSize(300), borderRadius: adjustSize(8) },
   dialog: { alignItems: 'center', paddingVertical: adjustSize(12) },
   bar: { alignSelf: 'stretch', height: adjustSize(6), marginVertical: adjustSize(10) },

@@ -12,6 +12,16 @@ export interface MediaListHandle {
   refresh(): void;
 }
 
+/** What both list views take from their tab; the item lists are what a press hands back. */
+export interface MediaListViewProps<I> {
+  navigation: FocusSource;
+  layout?: Layout;
+  editable?: boolean;
+  onItemPress?: (items: I[], index: number) => void;
+  onItemLongPress?: (items: I[], index: number) => void;
+  ref?: Ref<MediaListHandle>;
+}
+
 export interface DeleteTexts {
   question: string;
   cancel: string;
