@@ -98,4 +98,28 @@ export const journeys: Journey[] = [
       await waitConnected(page);
     },
   },
+  {
+    name: 'orientation: the full-screen toggle turns the live view to landscape and back',
+    async run({ page }) {
+      await agree(page);
+      await waitConnected(page);
+      const fullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+      const tabBar = page.getByTestId('tab-HomeTab');
+
+      await page.getByTestId('player-expand').click();
+      await waitUntil(fullscreen, 5000, 'full screen');
+      await tabBar.waitFor({ state: 'hidden', timeout: 5000 });
+      // A tap on the picture shows its controls, with the way back.
+      await page.getByTestId('player-touch').click();
+      await page.getByTestId('player-back').click();
+      await waitUntil(async () => !(await fullscreen()), 5000, 'the normal page');
+      await tabBar.waitFor({ state: 'visible', timeout: 5000 });
+
+      // Leaving full screen the browser's own way (Escape, F11) turns the app upright as well.
+      await page.getByTestId('player-expand').click();
+      await tabBar.waitFor({ state: 'hidden', timeout: 5000 });
+      await page.evaluate(() => document.exitFullscreen());
+      await tabBar.waitFor({ state: 'visible', timeout: 5000 });
+    },
+  },
 ];
