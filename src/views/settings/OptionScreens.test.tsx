@@ -12,6 +12,7 @@ import {
   disconnectLink,
   isMarked,
   renderStack,
+  shown,
   startLink,
   stopLink,
   textsOf,
@@ -28,17 +29,13 @@ beforeAll(async () => {
   await startLink(sim);
 });
 
-afterAll(async () => {
-  await stopLink();
-  await sim.stop();
-});
+afterAll(() => stopLink(sim));
 
 beforeEach(() => {
   notice.clearRecorded();
   Object.assign(sim.faults, { noReplyFor: [], errorResults: {} });
 });
 
-const shown = () => notice.recorded().map(({ kind, text, duration }) => [kind, text, duration]);
 const sentFor = (id: number) =>
   sim.received.json.filter((entry) => entry.message?.Msg_ID === id).map((entry) => entry.text);
 

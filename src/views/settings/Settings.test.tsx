@@ -12,6 +12,7 @@ import {
   currentRoute,
   nextCameraEvent,
   renderStack,
+  shown,
   startLink,
   stopLink,
   textsOf,
@@ -36,17 +37,13 @@ beforeAll(async () => {
   await startLink(sim);
 });
 
-afterAll(async () => {
-  await stopLink();
-  await sim.stop();
-});
+afterAll(() => stopLink(sim));
 
 beforeEach(() => {
   notice.clearRecorded();
   Object.assign(sim.faults, { noReplyFor: [], errorResults: {} });
 });
 
-const shown = () => notice.recorded().map(({ kind, text, duration }) => [kind, text, duration]);
 const audioSwitch = () => within(screen.getByTestId('settings-audio-switch')).getByRole('switch');
 
 /** Waits until the link's record holds what the camera now reports in its heartbeat. */

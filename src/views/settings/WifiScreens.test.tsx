@@ -17,6 +17,7 @@ import {
   isMarked,
   nextCameraEvent,
   renderStack,
+  shown,
   startLink,
   stopLink,
   textsOf,
@@ -42,10 +43,7 @@ beforeAll(async () => {
   await startLink(sim);
 });
 
-afterAll(async () => {
-  await stopLink();
-  await sim.stop();
-});
+afterAll(() => stopLink(sim));
 
 beforeEach(() => {
   notice.clearRecorded();
@@ -53,7 +51,6 @@ beforeEach(() => {
   setPlatformOs('android');
 });
 
-const shown = () => notice.recorded().map(({ kind, text, duration }) => [kind, text, duration]);
 const wifiSets = () =>
   sim.received.json.filter((entry) => entry.message?.Msg_ID === 1556).map((entry) => entry.text);
 

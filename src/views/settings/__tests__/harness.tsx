@@ -15,6 +15,7 @@ import { CameraInstance } from '../../../camera';
 import { SocketUdpServer } from '../../../native/SocketUdpServer';
 import { setAddressMap } from '../../../platform/addressMap';
 import { events, type CameraEventType } from '../../../services/events';
+import { notice } from '../../../services/notice';
 import { SyncStorage } from '../../../services/SyncStorage';
 import { memoryStore, simAddresses } from '../../../testing/kit';
 import GsensorDrivingSensity from '../GsensorDrivingSensity';
@@ -111,13 +112,20 @@ export async function disconnectLink(): Promise<void> {
   await gone;
 }
 
-export async function stopLink(): Promise<void> {
-  if (!started) return;
-  await disconnectLink();
-  CameraInstance.release();
-  setAddressMap(null);
-  started = false;
+/** Ends the link and then stops the peer, when given. */
+export async function stopLink(peer?: { stop(): Promise<void> }): Promise<void> {
+  if (started) {
+    await disconnectLink();
+    CameraInstance.release();
+    setAddressMap(null);
+    started = false;
+  }
+  await peer?.stop();
 }
+
+/** The notices shown, as [kind, text, duration]. */
+export const shown = () =>
+  notice.recorded().map(({ kind, text, duration }) => [kind, text, duration]);
 
 function Placeholder({ route }: { route: { name: string } }) {
   return (
