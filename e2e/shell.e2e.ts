@@ -122,4 +122,14 @@ export const journeys: Journey[] = [
       await tabBar.waitFor({ state: 'visible', timeout: 5000 });
     },
   },
+  {
+    name: 'a second tab takes the camera over; the first one says so',
+    async run({ page, openPage }) {
+      await agree(page);
+      await waitConnected(page);
+      const second = await openPage();
+      await waitConnected(second);
+      await page.getByText('The app is open in another tab').waitFor({ timeout: 5000 });
+    },
+  },
 ];

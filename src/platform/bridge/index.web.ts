@@ -3,6 +3,7 @@
  * calls with ids answered by replies, and events the host reports by itself.
  */
 import { config, type AppConfig } from '../../services/config';
+import { notice } from '../../services/notice';
 
 import {
   BRIDGE_PATH,
@@ -80,8 +81,14 @@ function deliver(event: string, payload: unknown): void {
   }
 }
 
+let warnedNoToken = false;
+
 function connect(): void {
   if (socket || takenOver || typeof WebSocket === 'undefined') return;
+  if (!token && !warnedNoToken) {
+    warnedNoToken = true;
+    console.error('bridge: this address has no token; open the address the desktop host printed');
+  }
   const address = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}?${TOKEN_PARAM}=${encodeURIComponent(token)}`;
   const ws = new WebSocket(address);
   socket = ws;
@@ -117,7 +124,9 @@ function connect(): void {
       call.reject(new BridgeError('The desktop host is not reachable'));
     }
     if (wasOpen) deliver('bridge.closed', undefined);
-    if (!takenOver) setTimeout(connect, RECONNECT_MS);
+    if (takenOver)
+      notice.info('The app is open in another tab; reload this one to use it here.', 0);
+    else setTimeout(connect, RECONNECT_MS);
   };
 }
 
