@@ -44,7 +44,11 @@ export async function launchRawChromium(extraArgs: string[] = []): Promise<RawCh
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const child: ChildProcess = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // A process group of its own, so that its helper processes end with it.
+  const child: ChildProcess = spawn(chromiumPath(), args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
   const address = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stderr!.on('data', (chunk: Buffer) => {
@@ -123,11 +127,19 @@ export async function launchRawChromium(extraArgs: string[] = []): Promise<RawCh
     },
     async close() {
       socket.close();
-      child.kill('SIGKILL');
-      await new Promise((resolve) =>
-        child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+      const ended = new Promise((resolve) =>
+        child.exitCode !== null || child.signalCode !== null
+          ? resolve(null)
+          : child.once('exit', resolve),
       );
-      rmSync(profile, { recursive: true, force: true });
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+      await ended;
+      // Its helpers may still be letting go of the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
