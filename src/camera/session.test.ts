@@ -43,6 +43,8 @@ function setup() {
   const udpEvents = fakeModule<SocketUdpServerEvent>(calls, 'udp');
   const tcpEvents = fakeModule<SocketTcpClientEvent>(calls, 'tcp');
   const sent: string[] = [];
+  /** Notices and socket sends in the order they happened; tests add their callbacks to it. */
+  const timeline: string[] = [];
   const udp: SocketUdpServerModule = {
     start: op('udp.start'),
     stop: op('udp.stop'),
@@ -52,6 +54,7 @@ function setup() {
     connect: op('tcp.connect'),
     send: async (text) => {
       sent.push(text);
+      if (!text.includes(`"Msg_ID":${CMD.HEARTBEAT_MSG},`)) timeline.push('send');
       if (failures['tcp.send']) throw failures['tcp.send'];
     },
     disconnect: op('tcp.disconnect'),
@@ -84,7 +87,12 @@ function setup() {
       },
     },
     storage: { getBoolean: (key) => (key === 'isAgreement' ? true : undefined) },
-    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
+    notices: {
+      success: (text) => timeline.push(`success:${text}`),
+      fail: (text) => timeline.push(`fail:${text}`),
+      loading: (text) => timeline.push(`loading:${text}`),
+      remove: () => void timeline.push('remove'),
+    },
     events,
   });
   const recv = (message: Record<string, unknown>) =>
@@ -101,6 +109,7 @@ function setup() {
     udpEvents,
     tcpEvents,
     sent,
+    timeline,
     seen,
     camera,
     recv,
@@ -398,5 +407,68 @@ describe('record', () => {
     tcpEvents.emit({ type: 'DISCONNECT', result: '' });
     expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['1', '1']);
     expect(camera.getRtspUrl()).toBe('rtsp://192.168.169.1:554');
+  });
+});
+
+describe('request notices and callbacks', () => {
+  const NOT_CONNECTED = 'fail:Dashcam is not connected or disconnected';
+
+  test.each([
+    ['no session', null, ['complete', 'fail', NOT_CONNECTED]],
+    [
+      'rval 0',
+      0,
+      [
+        'loading:Processing',
+        'send',
+        'complete',
+        'remove',
+        'success',
+        'success:Operation successful',
+      ],
+    ],
+    [
+      'rval -14',
+      -14,
+      ['loading:Processing', 'send', 'complete', 'remove', 'fail', 'fail:Operation failed'],
+    ],
+    [
+      'no reply',
+      undefined,
+      ['loading:Processing', 'send', 'remove', 'fail:Processing timeout', 'complete', 'fail'],
+    ],
+  ])('%s: one timeline', (_name, rval, expected) => {
+    const { camera, timeline, recv, inSession } = setup();
+    if (rval === null) camera.init();
+    else inSession();
+    timeline.length = 0;
+    camera.getOrSetPacket(CMD.TAKE_PHOTO, {
+      complete: () => timeline.push('complete') > 0,
+      success: () => void timeline.push('success'),
+      fail: () => void timeline.push('fail'),
+    });
+    if (typeof rval === 'number') recv({ rval, Msg_ID: CMD.TAKE_PHOTO });
+    jest.advanceTimersByTime(10000);
+    expect(timeline).toEqual(expected);
+  });
+
+  test('a success callback that throws: the notice still shows, the failure goes to the console', () => {
+    const { camera, timeline, recv, inSession } = setup();
+    inSession();
+    timeline.length = 0;
+    const boom = new Error('screen gone');
+    camera.getOrSetPacket(CMD.TAKE_PHOTO, {
+      success: () => {
+        throw boom;
+      },
+    });
+    recv({ rval: 0, Msg_ID: CMD.TAKE_PHOTO });
+    expect(timeline).toEqual([
+      'loading:Processing',
+      'send',
+      'remove',
+      'success:Operation successful',
+    ]);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), boom);
   });
 });
