@@ -140,6 +140,15 @@ export function buildEnvelope(
   return JSON.stringify(members);
 }
 
+/**
+ * At least `ms` since `since`. A clock set back (the phone taking the camera's time, a time
+ * zone change) counts as passed; otherwise sends would stall until it catches up again.
+ */
+function passed(now: number, since: number, ms: number): boolean {
+  const elapsed = now - since;
+  return elapsed < 0 || elapsed >= ms;
+}
+
 function isMessage(value: unknown): value is CameraMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -273,8 +282,11 @@ export class Camera {
         const now = this.clock.now();
         // Timers count from the event loop's cached time and may fire a little early by the
         // clock; waiting messages leave in the order of the calls.
-        if (this.pacedQueue[0] !== waiting || now - waiting.calledAt < PACED_POLL_MS) return;
-        if (this.lastSendProtocalTime !== 0 && now - this.lastSendProtocalTime < PACED_GAP_MS) {
+        if (this.pacedQueue[0] !== waiting || !passed(now, waiting.calledAt, PACED_POLL_MS)) return;
+        if (
+          this.lastSendProtocalTime !== 0 &&
+          !passed(now, this.lastSendProtocalTime, PACED_GAP_MS)
+        ) {
           return;
         }
         this.timers.clearInterval(waiting.poll);
@@ -589,15 +601,18 @@ export class Camera {
   /** Send START_SESSION again, but no more than once per heartbeat period. */
   private restartSession(): void {
     if (this.sessionRetryTimer !== null) return;
-    const wait = this.lastSessionStartTime + SESSION_RETRY_MS - this.clock.now();
-    if (wait <= 0) {
+    const now = this.clock.now();
+    if (passed(now, this.lastSessionStartTime, SESSION_RETRY_MS)) {
       this.sendSessionStart();
       return;
     }
-    this.sessionRetryTimer = this.timers.setTimeout(() => {
-      this.sessionRetryTimer = null;
-      this.sendSessionStart();
-    }, wait);
+    this.sessionRetryTimer = this.timers.setTimeout(
+      () => {
+        this.sessionRetryTimer = null;
+        this.sendSessionStart();
+      },
+      this.lastSessionStartTime + SESSION_RETRY_MS - now,
+    );
   }
 
   private cancelSessionRetry(): void {

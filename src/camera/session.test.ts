@@ -73,7 +73,10 @@ function setup() {
     },
   };
   let heartbeats = 0;
+  /** The link's clock: the fake system time, moved by `offset` ms. */
+  const clock = { offset: 0, now: () => Date.now() + clock.offset };
   const camera = new Camera({
+    clock,
     udp,
     tcp,
     backgroundTimer: {
@@ -110,6 +113,7 @@ function setup() {
     tcpEvents,
     sent,
     timeline,
+    clock,
     seen,
     camera,
     recv,
@@ -289,6 +293,22 @@ describe('connection', () => {
     expect(ids()).toEqual([CMD.HEARTBEAT_MSG, CMD.TAKE_PHOTO, CMD.SD_SPACE, CMD.SET_AUDIO_ENABLE]);
   });
 
+  test('a clock set back an hour stalls neither a waiting nor a later paced message', () => {
+    const { camera, recv, inSession, sent, ids, clock } = setup();
+    inSession();
+    recv({ rval: 0, Msg_ID: CMD.GET_ALL_CURRENT_SETTINGS, SocVersion: 'TRB2CH-A2' });
+    camera.sendProtocal(CMD.TAKE_PHOTO);
+    jest.advanceTimersByTime(300);
+    sent.length = 0;
+    camera.sendProtocal(CMD.SD_SPACE, { Drive: 'C' });
+    clock.offset = -3600_000;
+    jest.advanceTimersByTime(50);
+    expect(ids()).toEqual([CMD.SD_SPACE]);
+    camera.sendProtocal(CMD.SET_AUDIO_ENABLE, { Param: 1 });
+    jest.advanceTimersByTime(250);
+    expect(ids()).toEqual([CMD.SD_SPACE, CMD.SET_AUDIO_ENABLE]);
+  });
+
   test('nothing is sent while not connected', () => {
     const { camera, sent } = setup();
     camera.init();
@@ -363,6 +383,16 @@ describe('heartbeat', () => {
     jest.advanceTimersByTime(1000);
     expect(ids()).toHaveLength(4);
     expect(camera.token).toBe(0);
+  });
+
+  test('a clock set back an hour does not hold the next session start back', () => {
+    const { camera, recv, tcpEvents, ids, clock } = setup();
+    camera.init();
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    clock.offset = -3600_000;
+    recv({ rval: -1, Msg_ID: CMD.START_SESSION });
+    jest.advanceTimersByTime(1000);
+    expect(ids()).toEqual([CMD.START_SESSION, CMD.START_SESSION]);
   });
 });
 
