@@ -55,7 +55,7 @@ export const journeys: Journey[] = [
       await waitConnected(page);
       await page.context().close();
 
-      const chromium = await launchRawChromium([
+      const chromium = await launchRawChromium(stack.host.origin, [
         `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${GRACE_S}`,
       ]);
       try {
@@ -93,7 +93,7 @@ export const journeys: Journey[] = [
           heartbeats >= WINDOW_MS / 1000 - 2,
           `about one heartbeat a second (${heartbeats})`,
         );
-        assert.deepEqual(chromium.blocked, [], 'nothing left loopback');
+        assert.deepEqual(chromium.blocked, [], 'nothing went past the host');
       } finally {
         await chromium.close();
       }

@@ -56,12 +56,17 @@ export interface Journey {
   run(context: JourneyContext): Promise<void>;
 }
 
-export async function guardedContext(browser: Browser, blocked: string[]): Promise<BrowserContext> {
+export async function guardedContext(
+  browser: Browser,
+  blocked: string[],
+  hostOrigin: () => string,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  // Nothing may leave loopback: a request elsewhere is stopped and fails the journey.
+  // The page talks to its host alone: anything else, the camera's own addresses on loopback
+  // included, is stopped and fails the journey.
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+    if (url.origin === hostOrigin() || url.protocol === 'data:' || url.protocol === 'blob:') {
       return route.continue();
     }
     blocked.push(route.request().url());
@@ -82,7 +87,7 @@ export async function runJourney(browser: Browser, journey: Journey): Promise<vo
   let stack = await startStack(stackOptions);
   const contexts: BrowserContext[] = [];
   const openPage = async () => {
-    const context = await guardedContext(browser, blocked);
+    const context = await guardedContext(browser, blocked, () => stack.host.origin);
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(stack.host.url);
@@ -125,7 +130,7 @@ export async function runJourney(browser: Browser, journey: Journey): Promise<vo
       },
     };
     await journey.run(context);
-    if (blocked.length > 0) throw new Error(`Requests left loopback: ${blocked.join(', ')}`);
+    if (blocked.length > 0) throw new Error(`Requests went past the host: ${blocked.join(', ')}`);
   } finally {
     for (const open of contexts) await open.close().catch(() => undefined);
     await stack.close().catch(() => undefined);

@@ -1,7 +1,7 @@
 /**
  * Chromium driven over the bare DevTools protocol, for what Playwright cannot show: Playwright
- * keeps every page it drives visible, so a tab it drives is never a hidden tab. Requests that
- * do not go to 127.0.0.1 are failed here too.
+ * keeps every page it drives visible, so a tab it drives is never a hidden tab. Requests to
+ * anything but the host are failed here too.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -33,7 +33,11 @@ export interface RawChromium {
   close(): Promise<void>;
 }
 
-export async function launchRawChromium(extraArgs: string[] = []): Promise<RawChromium> {
+/** Requests may go to `origin` (the host) alone. */
+export async function launchRawChromium(
+  origin: string,
+  extraArgs: string[] = [],
+): Promise<RawChromium> {
   const profile = mkdtempSync(join(tmpdir(), 'mobrel-chromium-'));
   const args = [
     '--headless',
