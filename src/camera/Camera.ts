@@ -149,6 +149,21 @@ function passed(now: number, since: number, ms: number): boolean {
   return elapsed < 0 || elapsed >= ms;
 }
 
+/**
+ * A JSON parse failure's text without the piece of input some engines quote in it (V8: `…, "…"
+ * is not valid JSON`), which may hold a Wi-Fi password; the text up to the position is kept.
+ */
+export function parseFailureText(message: string): string {
+  const upToPosition = /^.*? at position \d+/s.exec(message);
+  if (upToPosition) return upToPosition[0];
+  return message
+    .replace(/,?\s*(?:\.\.\.)?"[^]*"(?:\.\.\.)?/g, '')
+    .replace(/'[^']*'/g, '')
+    .replace(/(token|character|identifier):?\s*\S*$/i, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 function isMessage(value: unknown): value is CameraMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -395,8 +410,9 @@ export class Camera {
   private onAnnouncement(text: string): void {
     const announcement = this.parse(String(text ?? '').replace(/\r/g, ''));
     if (announcement === undefined) return;
-    Console.log({ type: 'UDP', title: 'RECV', message: announcement });
-    Console.debug('UDP RECV', announcement);
+    const logged = maskPasswords(announcement);
+    Console.log({ type: 'UDP', title: 'RECV', message: logged });
+    Console.debug('UDP RECV', logged);
     if (this.connected || this.storage.getBoolean('isAgreement') !== true) return;
     const ip = isMessage(announcement) ? announcement.ip_addr : undefined;
     if (typeof ip !== 'string' || ip === '') return;
@@ -448,7 +464,7 @@ export class Camera {
     const parsed = this.parse(text);
     if (parsed === undefined) return;
     if (!isMessage(parsed)) {
-      this.logFailure('GLOBAL', 'ERROR', `Not a message: ${text}`);
+      this.logFailure('GLOBAL', 'ERROR', `Not a message: ${JSON.stringify(maskPasswords(parsed))}`);
       return;
     }
     const message = parsed;
@@ -641,7 +657,10 @@ export class Camera {
       return JSON.parse(text);
     } catch (error) {
       // Logged the way the global handler logs an uncaught failure; the link runs on.
-      const failure = error instanceof Error ? { name: error.name, message: error.message } : error;
+      const failure =
+        error instanceof Error
+          ? { name: error.name, message: parseFailureText(error.message) }
+          : 'Not valid JSON';
       Console.log({ type: 'GLOBAL', title: 'ERROR', message: failure });
       Console.error('Global Error', failure);
       return undefined;

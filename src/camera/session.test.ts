@@ -502,3 +502,36 @@ describe('request notices and callbacks', () => {
     expect(console.error).toHaveBeenCalledWith(expect.any(String), boom);
   });
 });
+
+describe('passwords in the log', () => {
+  afterEach(() => {
+    Console.DEBUG = false;
+  });
+
+  test('no secret of a received text reaches the log ring or the console, whatever its form', () => {
+    const levels = ['log', 'info', 'warn', 'debug', 'error'] as const;
+    const spies = levels.map((level) =>
+      jest.spyOn(globalThis.console, level).mockImplementation(() => undefined),
+    );
+    Console.DEBUG = true;
+    const { tcpEvents, udpEvents, recv, inSession } = setup();
+    inSession();
+    recv({ rval: -1, Msg_ID: CMD.GET_ALL_CURRENT_SETTINGS, WlanInfo: 'AP_PASSWD=s1' });
+    tcpEvents.emit({ type: 'RECV', result: '[{"Password":"s2"}]' });
+    tcpEvents.emit({ type: 'RECV', result: '{"Password":"s3xyz","a":x}' });
+    tcpEvents.emit({ type: 'RECV', result: '{"Password":s4q}' });
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.5","Password":"s5"}' });
+    expect(entries()).toEqual(
+      expect.arrayContaining(['PACKET/RVAL ERROR', 'GLOBAL/ERROR', 'UDP/RECV']),
+    );
+    expect(entries().filter((entry) => entry === 'GLOBAL/ERROR')).toHaveLength(3);
+    const written = [
+      JSON.stringify(Console.getLogs()),
+      ...spies.flatMap((spy) => spy.mock.calls.map((call) => JSON.stringify(call))),
+    ];
+    // V8 quotes the input around the fault, from wherever it starts.
+    for (const secret of ['s1', 's2', 's3', '3xyz', 's4', 's5']) {
+      expect(written.filter((text) => text.includes(secret))).toEqual([]);
+    }
+  });
+});
