@@ -156,6 +156,12 @@ describe('the HTTP routes', () => {
     expect(await get(`/data/documents/..%2F..%2Foutside%2Fsecret.txt?t=${host.token}`)).toBe(403);
   });
 
+  test('a malformed address is answered, and the host goes on', async () => {
+    expect(await get(`/data/documents/%E0%A4%A?t=${host.token}`)).toBe(400);
+    expect(await get('/%E0%A4%A')).toBe(400);
+    expect(await get('/')).toBe(200);
+  });
+
   test('the camera route takes camera addresses only', async () => {
     expect(
       await get(`/camera?t=${host.token}&url=${encodeURIComponent('http://example.com/')}`),

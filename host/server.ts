@@ -181,7 +181,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.end(page);
   };
 
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('X-Frame-Options', 'DENY');
     res.setHeader('Referrer-Policy', 'no-referrer');
@@ -196,7 +196,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       pathname === CAMERA_ROUTE ||
       pathname === LIVE_ROUTE;
     if (!guarded) {
-      serveStatic(res, req, pathname).catch(() => res.destroy());
+      serveStatic(res, req, pathname).catch(() =>
+        res.headersSent ? res.destroy() : plain(res, 400, 'Bad request'),
+      );
       return;
     }
     if (!tokenOk(url)) return plain(res, 403, 'Forbidden');
@@ -244,6 +246,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     res.on('close', () => upstream.destroy());
     upstream.end();
+  };
+
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      // A malformed address (bad percent escapes, say) is the asker's problem, not the host's.
+      if (!res.headersSent) plain(res, 400, 'Bad request');
+      else res.destroy();
+    }
   });
 
   const bridge = attachBridge(server, {
