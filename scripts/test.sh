@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
 skipped=()
+e2e_log="$(mktemp)"
+trap 'rm -f "$e2e_log"' EXIT
 
 echo "== lint"
 npx eslint --max-warnings 0 .
@@ -16,20 +18,28 @@ npx tsc --noEmit -p tsconfig.web.json
 npx tsc --noEmit -p tsconfig.node.json
 echo "== jest"
 npx jest --ci --forceExit
+# sim/sim.test.ts passes its live-stream cases quietly when it cannot serve or read a stream.
+if ! /usr/bin/python3 -c 'import gi; gi.require_version("GstRtspServer","1.0"); from gi.repository import GstRtspServer' > /dev/null 2>&1; then
+  skipped+=("live RTSP stream checks: GStreamer's RTSP server is not installed (python3-gi, gir1.2-gst-rtsp-server-1.0)")
+elif ! ffmpeg -version > /dev/null 2>&1; then
+  skipped+=("live RTSP stream checks: no ffmpeg to read the stream (install Debian's ffmpeg)")
+fi
 
 chromium_bin="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 if [ -d e2e ] && ls e2e/*.e2e.ts > /dev/null 2>&1; then
   if [ -n "$chromium_bin" ] && [ -x "$chromium_bin" ]; then
     echo "== browser journeys (Chromium: $chromium_bin)"
-    CHROMIUM_PATH="$chromium_bin" npx tsx e2e/run.ts
+    CHROMIUM_PATH="$chromium_bin" npx tsx e2e/run.ts | tee "$e2e_log"
   else
     skipped+=("browser journeys: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)")
   fi
 fi
 
-if [ ${#skipped[@]} -gt 0 ]; then
+e2e_skips="$(grep '^SKIP ' "$e2e_log" || true)"
+if [ ${#skipped[@]} -gt 0 ] || [ -n "$e2e_skips" ]; then
   echo "== skipped"
   for s in "${skipped[@]}"; do echo "SKIPPED: $s"; done
+  if [ -n "$e2e_skips" ]; then printf '%s\n' "$e2e_skips"; fi
 else
   echo "== nothing skipped"
 fi
