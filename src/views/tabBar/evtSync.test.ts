@@ -25,7 +25,9 @@ import {
   type EvtSyncState,
   fileStem,
   initialEvtSyncState,
+  markEventVideoDue,
   onFetch1,
+  progressTexts,
   readDownloadDir,
   stopDownload,
   syncItemOf,
@@ -56,6 +58,12 @@ const evtFiles = () =>
   existsSync(Path.VIDEO_EVT_DOWNLOAD_PATH)
     ? readdirSync(Path.VIDEO_EVT_DOWNLOAD_PATH).filter((name) => name !== 'thumb')
     : [];
+const thumbFiles = () =>
+  existsSync(Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH)
+    ? readdirSync(Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH)
+    : [];
+const videoGets = () =>
+  sim.received.http.filter((request) => request.path.startsWith('/DCIM/EVT/')).length;
 const emergencyList = () =>
   sim.received.json.filter((entry) => entry.message?.Msg_ID === 1794).map((entry) => entry.message);
 
@@ -157,6 +165,7 @@ describe('with the simulated camera', () => {
     const host = makeHost();
     await readDownloadDir(host);
     const before = evtFiles();
+    const thumbsBefore = thumbFiles();
     await endEmergencyRecording();
     sim.faults.truncateBodyAt = 2000;
     host.update({ eventvideo: 1 });
@@ -165,6 +174,7 @@ describe('with the simulated camera', () => {
 
     expect(noticeTexts()).toEqual(['fail:Download failed（success: 0, fail: 1）:5']);
     expect(evtFiles()).toEqual(before);
+    expect(thumbFiles()).toEqual(thumbsBefore);
     expect(host.state().eventvideo).toBe(1);
     expect(localList).toHaveLength(1);
     // Nothing half-written is left anywhere in the documents either.
@@ -173,12 +183,21 @@ describe('with the simulated camera', () => {
         ? readdirSync(join(root, 'documents', 'camera', '.partial'))
         : [],
     ).toEqual([]);
+
+    // The next list fetch tries again, and a whole transfer then clears the flag.
+    sim.faults.truncateBodyAt = null;
+    notice.clearRecorded();
+    await onFetch1(host);
+    expect(noticeTexts()).toEqual(['success:Download completed:1']);
+    expect(evtFiles()).toHaveLength(before.length + 1);
+    expect(host.state().eventvideo).toBe(0);
   });
 
   test('Stop during the video cancels it, deletes its files and shows no result', async () => {
     const host = makeHost();
     await readDownloadDir(host);
     const before = evtFiles();
+    const thumbsBefore = thumbFiles();
     await onFetch1(host);
     sim.faults.bodyBytesPerSecond = 100_000;
 
@@ -191,6 +210,45 @@ describe('with the simulated camera', () => {
     expect(noticeTexts()).toEqual([]);
     expect(localList).toEqual([{ action: 'refresh', type: 'video' }]);
     expect(evtFiles()).toEqual(before);
+    expect(thumbFiles()).toEqual(thumbsBefore);
+  });
+
+  test('one run at a time: a second press while a run is under way starts nothing', async () => {
+    const host = makeHost();
+    await readDownloadDir(host);
+    await endEmergencyRecording();
+    host.update({ eventvideo: 1 });
+    sim.faults.bodyBytesPerSecond = 400_000;
+    sim.clearReceived();
+
+    const first = onFetch1(host);
+    await until(() => host.state().modalVisable);
+    await downloadHandle1(host);
+    await first;
+
+    expect(videoGets()).toBe(1);
+    expect(noticeTexts()).toEqual(['success:Download completed:1']);
+  });
+
+  test('a clip that becomes due during a run is fetched after it', async () => {
+    const host = makeHost();
+    await readDownloadDir(host);
+    const before = evtFiles();
+    await endEmergencyRecording();
+    host.update({ eventvideo: 1 });
+    sim.faults.bodyBytesPerSecond = 400_000;
+
+    const first = onFetch1(host);
+    await until(() => host.state().downloadJobId !== null);
+    // Another recording ends while the first clip is still coming.
+    await endEmergencyRecording();
+    markEventVideoDue(host);
+    await first;
+    expect(host.state().eventvideo).toBe(1);
+    await onFetch1(host);
+
+    expect(evtFiles()).toHaveLength(before.length + 2);
+    expect(host.state().eventvideo).toBe(0);
   });
 
   test('a sync without any list says there is nothing to do', async () => {
@@ -198,4 +256,33 @@ describe('with the simulated camera', () => {
     await downloadHandle1(host);
     expect(noticeTexts()).toEqual(['info:No need to synchronize emergency videos temporarily:1']);
   });
+});
+
+describe('progress dialog texts', () => {
+  test.each([
+    [0, 0, 0, 0, '100%', 100, '0KB / 0KB', '0 / 0'],
+    [1536, 4096, 1, 3, '37%', 37.5, '1KB / 4KB', '1 / 3'],
+    [4096, 4096, 3, 3, '100%', 100, '4KB / 4KB', '3 / 3'],
+  ])(
+    '%i of %i bytes, %i of %i files',
+    (
+      downloadedBytes,
+      downloadTotalBytes,
+      downloadedNum,
+      downloadTotalNum,
+      text,
+      percent,
+      kb,
+      count,
+    ) => {
+      const texts = progressTexts({
+        ...initialEvtSyncState(),
+        downloadedBytes,
+        downloadTotalBytes,
+        downloadedNum,
+        downloadTotalNum,
+      });
+      expect(texts).toEqual({ percent, percentText: text, bytesText: kb, countText: count });
+    },
+  );
 });

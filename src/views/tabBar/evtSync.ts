@@ -6,7 +6,8 @@
  * `getState` must give the values as last written by `update` (also before the screen has drawn
  * them), and `update` merges changes into the screen's state and redraws it. Every operation
  * resolves when its work is done and never rejects; a failure is handled inside (notices, file
- * clean-up). After `isMounted` turns false the operations stop touching the host.
+ * clean-up). After `isMounted` turns false the operations change nothing more on the host; a run
+ * ends after the file under way.
  *
  * Callers on the home screen:
  * - start-up and every session-start reply: `readDownloadDir`;
@@ -134,8 +135,22 @@ const DOWNLOAD_FOLDERS = () => [
   Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
 ];
 
-/** The running video transfer of each host, for Stop. */
-const running = new WeakMap<EvtSyncHost, Transfer>();
+/** The run under way on each host: one at a time, with its video transfer for Stop. */
+interface Run {
+  transfer: Transfer | null;
+  /** A list for an emergency clip arrived during the run: run again on it afterwards. */
+  again: boolean;
+}
+const runs = new WeakMap<EvtSyncHost, Run>();
+
+/** Counts the ends of emergency recordings, so that a run clears only what was due when it began. */
+const dueCount = new WeakMap<EvtSyncHost, number>();
+
+/** An emergency recording has ended: its clip is due (`eventvideo` 1). */
+export function markEventVideoDue(host: EvtSyncHost): void {
+  dueCount.set(host, (dueCount.get(host) ?? 0) + 1);
+  host.update({ eventvideo: 1 });
+}
 
 /** Rebuilds `downloadedIdSet` from the event-video download folder. */
 export async function readDownloadDir(host: EvtSyncHost): Promise<void> {
@@ -171,7 +186,11 @@ export async function onFetch1(host: EvtSyncHost): Promise<void> {
   if (!list || !host.isMounted()) return;
   const hostIp = CameraInstance.getIp();
   host.update({ arrayData: list.map((entry) => syncItemOf(entry, hostIp)) });
-  if (host.getState().eventvideo === 1) await downloadHandle1(host);
+  if (host.getState().eventvideo !== 1) return;
+  const run = runs.get(host);
+  // The run under way keeps its own list; this one waits for the next run.
+  if (run) run.again = true;
+  else await downloadHandle1(host);
 }
 
 async function removeQuietly(path: string): Promise<void> {
@@ -189,6 +208,25 @@ function dirName(path: string): string {
 
 /** Downloads the listed videos that are not yet on the phone, with the progress dialog. */
 export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
+  // One run at a time: a second press or a list fetched meanwhile must not start another.
+  if (runs.has(host)) return;
+  const run: Run = { transfer: null, again: false };
+  runs.set(host, run);
+  try {
+    await downloadRun(host, run);
+  } finally {
+    runs.delete(host);
+  }
+  if (run.again && host.isMounted() && host.getState().eventvideo === 1) {
+    await downloadHandle1(host);
+  }
+}
+
+async function downloadRun(host: EvtSyncHost, run: Run): Promise<void> {
+  const dueAtStart = dueCount.get(host) ?? 0;
+  const update = (changes: Partial<EvtSyncState>) => {
+    if (host.isMounted()) host.update(changes);
+  };
   const start = host.getState();
   let items = start.arrayData.filter((item) => !start.downloadedIdSet.has(item.id));
   if (items.length === 0) {
@@ -223,25 +261,22 @@ export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
         url: item.url,
         dir: dirName(item.downloadPath),
         fileName: fileName(item.downloadPath),
-        onBegin: (jobId, contentLength) => {
-          if (host.isMounted()) {
-            host.update({ downloadTotalBytes: Math.max(contentLength, 0), downloadJobId: jobId });
-          }
-        },
+        onBegin: (jobId, contentLength) =>
+          update({ downloadTotalBytes: Math.max(contentLength, 0), downloadJobId: jobId }),
         onProgress: (bytesWritten) => {
           sendOperateEvent();
-          if (host.isMounted()) host.update({ downloadedBytes: base + bytesWritten });
+          update({ downloadedBytes: base + bytesWritten });
         },
       });
-      running.set(host, video);
+      run.transfer = video;
       ok = (await video.outcome).ok;
-      running.delete(host);
+      run.transfer = null;
     }
     if (ok) {
       success += 1;
       const ids = new Set(host.getState().downloadedIdSet);
       ids.add(item.id);
-      host.update({
+      update({
         downloadedNum: host.getState().downloadedNum + 1,
         downloadedIdSet: ids,
         downloadedBytes: base,
@@ -250,17 +285,20 @@ export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
       await gallery.save(item.downloadPath).catch(() => undefined);
     } else {
       fail += 1;
-      host.update({ downloadJobId: null });
+      update({ downloadJobId: null });
       await removeQuietly(item.downloadThumbPath);
       await removeQuietly(item.downloadPath);
     }
-    if (!host.getState().modalVisable) break;
+    // Stop, or the screen has gone: the item under way was the last.
+    if (!host.isMounted() || !host.getState().modalVisable) break;
   }
 
   events.emit('LocalList', { action: 'refresh', type: 'video' });
   if (!host.isMounted() || !host.getState().modalVisable) return;
+  // A clip that became due during the run is still to be fetched.
+  const newerDue = run.again || (dueCount.get(host) ?? 0) !== dueAtStart;
   if (fail === 0) {
-    host.update({ modalVisable: false, eventvideo: 0 });
+    host.update({ modalVisable: false, eventvideo: newerDue ? 1 : 0 });
     notice.success(I18n.t('Component.MediaList.Remote.keyword03'), 1);
   } else {
     host.update({ modalVisable: false });
@@ -274,5 +312,5 @@ export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
 /** The progress dialog's Stop: closes it and cancels the running video transfer. */
 export function stopDownload(host: EvtSyncHost): void {
   host.update({ modalVisable: false });
-  running.get(host)?.cancel();
+  runs.get(host)?.transfer?.cancel();
 }
