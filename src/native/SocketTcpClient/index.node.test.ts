@@ -27,12 +27,14 @@ afterEach(async () => {
 
 const waitUntil = (test: () => boolean) => until(test, 5000);
 
-async function connected() {
+/** `first` listens before the recorder. */
+async function connected(first?: (event: SocketTcpClientEvent) => void) {
   const port = (server.address() as net.AddressInfo).port;
   const client = createSocketTcpClient(() =>
     parseAddressMap([`192.168.169.1:7878=127.0.0.1:${port}`]),
   );
   const events: SocketTcpClientEvent[] = [];
+  if (first) client.addListener(first);
   client.addListener((event) => events.push(event));
   await client.connect('192.168.169.1', 7878, 2);
   await waitUntil(() => peer !== null);
@@ -71,6 +73,22 @@ describe('Node TCP binding', () => {
     expect(texts.slice(0, 3)).toEqual(['{"a":1}', '{"b":"行车"}', '{oops}']);
     expect(texts[texts.length - 1]).toBe('{"c":3}');
     expect(events.some((e) => e.type === 'ERROR' || e.type === 'DISCONNECT')).toBe(false);
+  });
+
+  test('a listener that throws costs neither itself nor the next one an object of the chunk', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seenByFailing: string[] = [];
+    const { recv } = await connected((event) => {
+      if (event.type !== 'RECV') return;
+      seenByFailing.push(event.result);
+      throw new Error('screen gone');
+    });
+    peer?.write('{"a":1}{"b":2}');
+    await waitUntil(() => recv().length >= 2);
+    expect(recv()).toEqual(['{"a":1}', '{"b":2}']);
+    expect(seenByFailing).toEqual(['{"a":1}', '{"b":2}']);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
   });
 
   test('a closed connection reports "DISCONNECT"; sending then fails', async () => {

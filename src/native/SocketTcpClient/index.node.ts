@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { JsonStreamFramer } from '../../camera/framer';
 import { getAddressMap, mapTcp, type AddressMap } from '../../platform/addressMap';
+import { Console } from '../../services/Console';
 
 import type { SocketTcpClientEvent, SocketTcpClientModule } from './types';
 
@@ -19,7 +20,14 @@ export function createSocketTcpClient(
   let open = false;
 
   const emit = (event: SocketTcpClientEvent) => {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing subscriber must not cost the others their event; a rethrow would end the host.
+        Console.error('SocketTcpClient listener failed', error);
+      }
+    }
   };
 
   return {

@@ -6,8 +6,13 @@ import { createSocketUdpServer } from './index.node';
 import type { SocketUdpServerEvent } from './types';
 
 test('Node UDP binding: binds where the map says, one "RECV" per datagram, "STOP" once stopped', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const server = createSocketUdpServer(() => parseAddressMap(['udp:32005=127.0.0.1:0']));
   const events: SocketUdpServerEvent[] = [];
+  // A listener that throws costs the next one nothing.
+  server.addListener(() => {
+    throw new Error('screen gone');
+  });
   server.addListener((event) => events.push(event));
   await server.start(32005);
   const port = server.boundPort();
@@ -34,4 +39,6 @@ test('Node UDP binding: binds where the map says, one "RECV" per datagram, "STOP
     { type: 'STOP', result: '' },
   ]);
   expect(server.boundPort()).toBeNull();
+  expect(errors).toHaveBeenCalledTimes(4);
+  errors.mockRestore();
 });

@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 
 import { getAddressMap, mapUdpListen, type AddressMap } from '../../platform/addressMap';
+import { Console } from '../../services/Console';
 
 import type { SocketUdpServerEvent, SocketUdpServerModule } from './types';
 
@@ -16,7 +17,14 @@ export function createSocketUdpServer(addressMap: () => AddressMap = getAddressM
   let listening = false;
 
   const emit = (event: SocketUdpServerEvent) => {
-    for (const listener of [...listeners]) listener(event);
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing subscriber must not cost the others their event; a rethrow would end the host.
+        Console.error('SocketUdpServer listener failed', error);
+      }
+    }
   };
 
   const close = (target: dgram.Socket) =>
