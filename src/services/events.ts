@@ -15,6 +15,15 @@ type Handler<K extends AppEventName> = (payload: AppEvents[K]) => void;
 
 const handlers: { [K in AppEventName]?: Handler<K>[] } = {};
 
+/** Gets what a handler threw; the app root routes it to its global error handler. */
+export type EventErrorReporter = (failure: unknown, name: AppEventName) => void;
+
+const consoleReporter: EventErrorReporter = (failure, name) => {
+  console.error(`"${name}" event handler failed`, failure);
+};
+
+let reportError: EventErrorReporter = consoleReporter;
+
 export const events = {
   /** Subscribes; gives back the unsubscribe. */
   on<K extends AppEventName>(name: K, handler: Handler<K>): () => void {
@@ -32,6 +41,21 @@ export const events = {
     const list = handlers[name] as Handler<K>[] | undefined;
     if (!list) return;
     // A copy, so that a handler that unsubscribes does not skip its neighbour.
-    for (const handler of [...list]) handler(payload[0] as AppEvents[K]);
+    for (const handler of [...list]) {
+      try {
+        handler(payload[0] as AppEvents[K]);
+      } catch (failure) {
+        // One failing subscriber must not cost the later ones their event.
+        try {
+          reportError(failure, name);
+        } catch {
+          consoleReporter(failure, name);
+        }
+      }
+    }
+  },
+  /** Where failures of handlers go; null goes back to the developer console. */
+  setErrorReporter(reporter: EventErrorReporter | null): void {
+    reportError = reporter ?? consoleReporter;
   },
 };
