@@ -54,10 +54,14 @@ test('the Android project asks for the network and media permissions and allows 
   );
 });
 
-test('the iOS project explains local-network use and allows local networking', () => {
+test('the iOS project explains local-network use, allows local networking and receives broadcasts', () => {
   const plist = read('ios/Mobrel/Info.plist');
   expect(plist).toMatch(/<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
   expect(plist).toMatch(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/);
+  // Without it iOS drops the camera's broadcast announcement.
+  expect(read('ios/Mobrel/Mobrel.entitlements')).toMatch(
+    /<key>com\.apple\.developer\.networking\.multicast<\/key>\s*<true\/>/,
+  );
   expect(read('ios/Mobrel/AppDelegate.swift')).toContain('withModuleName: "Mobrel"');
 });
 
