@@ -382,6 +382,14 @@ describe('requests', () => {
     expect(link.notices.shown.map((n) => n.text)).toContain('Processing timeout');
   });
 
+  test('a session start the camera never answers is sent again, and the session comes up', async () => {
+    const link = await startLink({ faults: { dropSessionStarts: 1 } });
+    await waitUntil('READY', () => link.types().includes('READY'), 10000);
+    const starts = link.received().filter((m) => m.Msg_ID === CMD.START_SESSION);
+    expect(starts).toHaveLength(2);
+    expect(link.types().filter((type) => type === 'CONNECT')).toHaveLength(1);
+  });
+
   test('a request while connected but before the session fails at once and sends nothing', async () => {
     const link = await startLink({ faults: { dropSessionStarts: 100 } });
     await waitUntil('CONNECT', () => link.types().includes('CONNECT'));

@@ -41,6 +41,8 @@ export const PACED_POLL_MS = 50;
 export const PACED_GAP_MS = 200;
 /** A camera that keeps refusing the session gets a new START_SESSION at most this often. */
 export const SESSION_RETRY_MS = HEARTBEAT_MS;
+/** A START_SESSION left unanswered this long is sent again. */
+export const SESSION_ANSWER_MS = 5000;
 export const DEFAULT_TIMEOUT_S = 5;
 const SINGLE_RECORD_SOC = 'SSC833X';
 
@@ -197,6 +199,7 @@ export class Camera {
   private readonly pacedQueue: { calledAt: number; poll: unknown }[] = [];
   private lastSessionStartTime = 0;
   private sessionRetryTimer: unknown = null;
+  private sessionAnswerTimer: unknown = null;
 
   constructor(deps: CameraDeps) {
     this.udp = deps.udp;
@@ -612,6 +615,13 @@ export class Camera {
   private sendSessionStart(): void {
     this.lastSessionStartTime = this.clock.now();
     this.sendProtocal(CMD.START_SESSION, MESSAGES.START_SESSION());
+    // Without a session neither the heartbeat nor the silence check runs, and announcements are
+    // ignored while connected: a lost START_SESSION would leave the link stuck.
+    if (this.sessionAnswerTimer !== null) this.timers.clearTimeout(this.sessionAnswerTimer);
+    this.sessionAnswerTimer = this.timers.setTimeout(() => {
+      this.sessionAnswerTimer = null;
+      if (this.connected && this.token === 0) this.restartSession();
+    }, SESSION_ANSWER_MS);
   }
 
   /** Send START_SESSION again, but no more than once per heartbeat period. */
@@ -633,7 +643,9 @@ export class Camera {
 
   private cancelSessionRetry(): void {
     if (this.sessionRetryTimer !== null) this.timers.clearTimeout(this.sessionRetryTimer);
+    if (this.sessionAnswerTimer !== null) this.timers.clearTimeout(this.sessionAnswerTimer);
     this.sessionRetryTimer = null;
+    this.sessionAnswerTimer = null;
   }
 
   private removeListeners(): void {

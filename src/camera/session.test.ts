@@ -385,6 +385,27 @@ describe('heartbeat', () => {
     expect(camera.token).toBe(0);
   });
 
+  test('a session start left unanswered is sent again every 5 s until a session or a disconnect', () => {
+    const { camera, recv, tcpEvents, ids } = setup();
+    const starts = () => ids().filter((id) => id === CMD.START_SESSION).length;
+    camera.init();
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    jest.advanceTimersByTime(4999);
+    expect(starts()).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(starts()).toBe(2);
+    jest.advanceTimersByTime(5000);
+    expect(starts()).toBe(3);
+    recv({ rval: 0, Msg_ID: CMD.START_SESSION, Param: 7 });
+    jest.advanceTimersByTime(20000);
+    expect(starts()).toBe(3);
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    jest.advanceTimersByTime(20000);
+    expect(starts()).toBe(4);
+  });
+
   test('a clock set back an hour does not hold the next session start back', () => {
     const { camera, recv, tcpEvents, ids, clock } = setup();
     camera.init();
