@@ -31,7 +31,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const read = (path: string) => readFileSync(join(dir, path), 'utf8');
 
-test('the Android project asks for the network and media permissions and allows cleartext only to the camera', () => {
+test('the Android project asks for the network and media permissions and allows cleartext only to the camera, in release builds', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   for (const permission of [
     'INTERNET',
@@ -49,6 +49,11 @@ test('the Android project asks for the network and media permissions and allows 
   expect(security).toMatch(
     /cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.169\.1<\/domain>/,
   );
+  for (const variant of ['debug', 'debugOptimized']) {
+    expect(read(`android/app/src/${variant}/res/xml/network_security_config.xml`)).toContain(
+      '<base-config cleartextTrafficPermitted="true" />',
+    );
+  }
   expect(read('android/app/src/main/java/com/trelby/mobrel/MainActivity.kt')).toContain(
     'getMainComponentName(): String = "Mobrel"',
   );

@@ -1,9 +1,10 @@
-// Cleartext HTTP only to the camera's fixed address; debug builds keep it for the dev server.
+// Cleartext HTTP only to the camera's fixed address; debug builds allow it everywhere for the dev server.
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
 const CAMERA_HOST = '192.168.169.1';
+const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
 const releaseConfig = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -31,7 +32,8 @@ function withNetworkSecurityFiles(config) {
         fs.writeFileSync(path.join(dir, 'network_security_config.xml'), text);
       };
       write('main', releaseConfig);
-      write('debug', debugConfig);
+      // Both development variants of the template load from the dev server.
+      for (const variant of DEBUG_VARIANTS) write(variant, debugConfig);
       return cfg;
     },
   ]);
