@@ -58,9 +58,11 @@ export default tseslint.config(
   },
   {
     // The camera link and the services are plain TypeScript: no UI runtime, no simulator.
-    files: ['src/camera/**/*.ts', 'src/services/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/camera/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      // no-restricted-imports does not see require(), so a require('react-native') would slip by.
+      '@typescript-eslint/no-require-imports': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -96,6 +98,23 @@ export default tseslint.config(
             {
               group: ['**/sim', '**/sim/**'],
               message: 'Only tests, host/ and bench/ may use the simulator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The simulator stands in for the camera: it knows nothing of the app.
+    files: ['sim/**/*.ts', 'sim/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src', '**/src/**'],
+              message: 'The simulator imports nothing from the app.',
             },
           ],
         },
