@@ -111,6 +111,8 @@ describe('string tables', () => {
     ['Settings.VideoResolution.keyword02', 'Front ', '前置'],
     ['Settings.VideoResolution.keyword03', 'Rear ', '后置'],
     ['Guide.Index.keyword01', 'Guide', '连接向导'],
+    ['Guide.Index.keyword02', 'WiFi Initial SSID', 'WiFi 初始名称'],
+    ['Guide.Index.keyword03', 'WiFi Initial Password', 'WiFi 初始密码'],
     [
       'Component.ActionBar.keyword07',
       'Please check the times to be downloaded',

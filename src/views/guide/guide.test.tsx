@@ -104,6 +104,19 @@ describe('Guide', () => {
     expect(intentCalls()).toEqual([]);
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
+
+  test('in Chinese the captions are translated; the name pattern and password are not', async () => {
+    I18n.locale = 'zh';
+    try {
+      await renderAsync(<Guide {...props(navigation())} />);
+      expect(screen.getByText('WiFi 初始名称')).toBeTruthy();
+      expect(screen.getByText('WiFi 初始密码')).toBeTruthy();
+      expect(screen.getByTestId('guide-ssid')).toHaveTextContent('TRELBY-XXXXXX');
+      expect(screen.getByTestId('guide-password')).toHaveTextContent('40271956');
+    } finally {
+      I18n.locale = 'en';
+    }
+  });
 });
 
 describe('documents', () => {
