@@ -1,3 +1,6 @@
+// Before the route table and the screens load, so that a failure there is caught as well.
+import './src/app/installErrorHandler';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';

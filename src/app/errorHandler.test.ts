@@ -76,3 +76,34 @@ test('in the browser, uncaught errors and unhandled rejections of the page are c
     jest.restoreAllMocks();
   }
 });
+
+test('on a phone, loading the install module also routes unhandled promise rejections to the log ring', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const enablePromiseRejectionTracker = jest.fn();
+  const globals = globalThis as { HermesInternal?: unknown };
+  globals.HermesInternal = { enablePromiseRejectionTracker };
+  try {
+    jest.isolateModules(() => {
+      jest.requireActual('react-native').Platform.OS = 'android';
+      const logger: { Console: typeof Console } = jest.requireActual('../services/Console');
+      jest.requireActual('./installErrorHandler');
+      logger.Console.clearLogs();
+
+      expect(enablePromiseRejectionTracker).toHaveBeenCalledTimes(1);
+      const [options] = enablePromiseRejectionTracker.mock.calls[0];
+      expect(options.allRejections).toBe(true);
+      options.onUnhandled(7, new Error('nobody waited'));
+
+      expect(logger.Console.getLogs()).toEqual([
+        expect.objectContaining({
+          type: 'GLOBAL',
+          title: 'ERROR',
+          message: expect.objectContaining({ message: 'nobody waited' }),
+        }),
+      ]);
+    });
+  } finally {
+    delete globals.HermesInternal;
+    jest.restoreAllMocks();
+  }
+});

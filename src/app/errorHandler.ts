@@ -26,6 +26,14 @@ export function reportGlobalError(failure: unknown): void {
   }
 }
 
+/** The part of the Hermes runtime object that tracks promise rejections. */
+interface HermesRejectionTracking {
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled(id: number, rejection: unknown): void;
+  }): void;
+}
+
 let installed = false;
 
 /** Replaces the platform's default handling of uncaught failures. */
@@ -35,7 +43,16 @@ export function installGlobalErrorHandler(): void {
   if (typeof ErrorUtils !== 'undefined' && ErrorUtils) {
     ErrorUtils.setGlobalHandler((failure) => reportGlobalError(failure));
   }
-  // Only the browser reports through the window; a phone has ErrorUtils alone.
+  if (Platform.OS !== 'web') {
+    // A rejection nothing handles never reaches ErrorUtils; Hermes reports it here instead.
+    const hermes = (globalThis as { HermesInternal?: HermesRejectionTracking | null })
+      .HermesInternal;
+    hermes?.enablePromiseRejectionTracker?.({
+      allRejections: true,
+      onUnhandled: (_id, rejection) => reportGlobalError(rejection),
+    });
+  }
+  // Only the browser reports through the window.
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('error', (event: ErrorEvent) => {
       reportGlobalError(event.error ?? event.message);
