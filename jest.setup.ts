@@ -6,3 +6,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 process.env.LANG = 'en_US.UTF-8';
 delete process.env.LC_ALL;
 delete process.env.LC_MESSAGES;
+
+// A suite that forgets its own address map still never reaches the camera's real addresses.
+process.env.MOBREL_ADDRESS_MAP ??=
+  '192.168.169.1:80=127.0.0.1:9,192.168.169.1:554=127.0.0.1:9,*:7878=127.0.0.1:9,udp:32005=127.0.0.1:0';
