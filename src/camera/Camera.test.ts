@@ -176,7 +176,22 @@ afterEach(async () => {
 
 describe('first connect', () => {
   test('announcement, CONNECT, session start, then clock, settings and card space in that order, then READY', async () => {
-    const link = await ready({ device: 'dual' });
+    const link = await startLink({ device: 'dual' });
+    const handedOverAtReady: number[] = [];
+    link.bus.on('Camera', ({ type }) => {
+      if (type !== 'READY') return;
+      for (const { text } of link.sends) {
+        handedOverAtReady.push((JSON.parse(text) as CameraMessage).Msg_ID as number);
+      }
+    });
+    await waitUntil('READY', () => link.types().includes('READY'));
+    // "READY" means the first requests are already with the socket.
+    expect(handedOverAtReady).toEqual([
+      CMD.START_SESSION,
+      CMD.SET_CAMERA_CLOCK,
+      CMD.GET_ALL_CURRENT_SETTINGS,
+      CMD.SD_SPACE,
+    ]);
     await waitUntil('the first requests', () => link.received().length >= 4);
     const ids = link.received().map((message) => message.Msg_ID);
     expect(ids.slice(0, 4)).toEqual([

@@ -98,6 +98,26 @@ describe('Node TCP binding', () => {
     await expect(client.send('{}')).rejects.toThrow();
   });
 
+  test('a connect replaced by a newer one fails at once and leaves no timer behind', async () => {
+    const port = (server.address() as net.AddressInfo).port;
+    const client = createSocketTcpClient(() => parseAddressMap([`*:7878=127.0.0.1:${port}`]));
+    const events: SocketTcpClientEvent[] = [];
+    client.addListener((event) => events.push(event));
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    const first = client.connect('127.0.0.1', 7878, 2);
+    const firstTimer = setTimer.mock.results[setTimer.mock.calls.findIndex((c) => c[1] === 10000)];
+    const second = client.connect('127.0.0.1', 7878, 2);
+    await expect(first).rejects.toThrow('Replaced by a newer connect');
+    expect(clearTimer).toHaveBeenCalledWith(firstTimer.value);
+    await second;
+    expect(events).toEqual([{ type: 'CONNECT', result: '' }]);
+    setTimer.mockRestore();
+    clearTimer.mockRestore();
+    await client.disconnect();
+    await waitUntil(() => events.some((e) => e.type === 'DISCONNECT'));
+  });
+
   test('a refused connect fails the operation and reports nothing', async () => {
     const closed = net.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

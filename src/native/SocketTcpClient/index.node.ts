@@ -18,6 +18,8 @@ export function createSocketTcpClient(
   const listeners = new Set<(event: SocketTcpClientEvent) => void>();
   let socket: net.Socket | null = null;
   let open = false;
+  /** Settles the attempt under way, if any, when a newer one replaces it. */
+  let abandonAttempt: (() => void) | null = null;
 
   const emit = (event: SocketTcpClientEvent) => {
     for (const listener of [...listeners]) {
@@ -34,6 +36,8 @@ export function createSocketTcpClient(
     connect(address, port) {
       const previous = socket;
       const wasOpen = open;
+      abandonAttempt?.();
+      abandonAttempt = null;
       if (previous) {
         // A new attempt replaces the one under way (or the connection, which is reported closed).
         previous.removeAllListeners();
@@ -53,6 +57,10 @@ export function createSocketTcpClient(
           () => next.destroy(new Error(`Connect to ${address}:${port} timed out`)),
           CONNECT_TIMEOUT_MS,
         );
+        abandonAttempt = () => {
+          clearTimeout(timer);
+          reject(new Error('Replaced by a newer connect'));
+        };
         next.once('connect', () => {
           clearTimeout(timer);
           if (socket !== next) return;
