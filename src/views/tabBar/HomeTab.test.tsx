@@ -310,6 +310,48 @@ describe('emergency button', () => {
   });
 });
 
+describe('event-recording flag', () => {
+  const PLAYER_BUSY = 'Please wait for the completion of emergency recording';
+  const TAB_BUSY = 'Please wait for the completion of the emergency recording';
+
+  test('while an emergency recording runs the player bar and the tab bar stay; after it they go', async () => {
+    await renderHome();
+    await connect();
+    // A recording already running at the first heartbeat is no change.
+    await waitFor(() => expect(CameraInstance.getDeviceInfo().Heartbeart?.WorkStatus).toBe(0));
+    sim.triggerEmergency();
+    // Held until the checks are done, whatever the recording's own length.
+    sim.camera.workStatusOverride = 1;
+    await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
+    expect(CameraInstance.isEvtRecording()).toBe('1');
+
+    await new Promise((resolve) => setTimeout(resolve, TAB_PRESS_INTERVAL_MS));
+    await press('tab-PhotoTab');
+    expect(noticeTexts()).toContain(TAB_BUSY);
+    expect(screen.queryByText('photo tab')).toBeNull();
+
+    await act(async () => setOrientation('landscape'));
+    await press('player-touch');
+    await press('player-bar-video');
+    expect(noticeTexts()).toContain(PLAYER_BUSY);
+    expect(screen.queryByText('video tab')).toBeNull();
+
+    sim.camera.workStatusOverride = 0;
+    await waitFor(() => expect(CameraInstance.isEvtRecording()).toBe('0'), { timeout: 3000 });
+    await press('player-bar-video');
+    await screen.findByText('video tab');
+  });
+
+  test('a failed emergency command clears the flag', async () => {
+    await renderHome();
+    await connect();
+    sim.faults.errorResults = { [USER_EVENT_RECORD_START]: -14 };
+    CameraInstance.setEvtRecordstateing('1');
+    await press('home-evt-record');
+    await waitFor(() => expect(CameraInstance.isEvtRecording()).toBe('0'));
+  });
+});
+
 describe('focus', () => {
   // The tab bar drops a press that follows the last one too closely.
   const pause = () => new Promise((resolve) => setTimeout(resolve, TAB_PRESS_INTERVAL_MS));

@@ -262,6 +262,10 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   }
 
   private evtRecordChangeHandle(previous: unknown, current: unknown, duration: unknown): void {
+    // The link's flag is what the player's bar and the tab bar consult before leaving this screen.
+    if (previous !== undefined && previous !== null && Number(previous) !== Number(current)) {
+      CameraInstance.setEvtRecordstateing(Number(current) === 1 ? '1' : '0');
+    }
     this.applyEvtChange(evtRecordChange(this.evt, previous, current, duration));
   }
 
@@ -308,8 +312,8 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     CameraInstance.getOrSetPacket(CMD.USER_EVENT_RECORD_START, {
       toast: false,
       fail: () => {
-        if (!this.mounted) return;
         CameraInstance.setEvtRecordstateing('0');
+        if (!this.mounted) return;
         this.applyEvtChange(evtRecordFailed(this.evt));
       },
     });
