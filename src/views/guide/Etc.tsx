@@ -45,6 +45,6 @@ export default function Etc({ navigation }: StackScreenProps<Record<string, obje
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { height: 200, width: '100%', marginBottom: adjustSize(12) },
+  picture: { height: adjustSize(200), width: '100%', marginBottom: adjustSize(12) },
   button: { margin: adjustSize(16), borderRadius: adjustSize(6) },
 });
