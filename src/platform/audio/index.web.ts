@@ -1,20 +1,6 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
-
+import { playShutterSound } from './expoShutter';
 import type { Audio } from './types';
 
-let player: AudioPlayer | null = null;
-
 export const audio = {
-  playShutter() {
-    try {
-      player ??= createAudioPlayer(require('../../assets/audio/shutter.wav'));
-      const shutter = player;
-      shutter.seekTo(0).then(
-        () => shutter.play(),
-        () => shutter.play(),
-      );
-    } catch {
-      // A missing sound must not stop the capture.
-    }
-  },
+  playShutter: playShutterSound,
 } satisfies Audio;

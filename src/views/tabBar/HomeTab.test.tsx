@@ -11,7 +11,7 @@ import { navigationRef } from '../../app/navigation';
 import { type AppRoutes, RoutesContext } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
 import { setAppState } from '../../platform/appState';
-import { shutterPlays } from '../../platform/audio';
+import { finishShutter, holdShutter, shutterPlays } from '../../platform/audio';
 import { files } from '../../platform/files';
 import { setOrientation } from '../../platform/orientation';
 import { config } from '../../services/config';
@@ -201,6 +201,23 @@ describe('photo button', () => {
     expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(1);
     expect(shutterPlays()).toBe(plays + 1);
     await waitFor(() => expect(isDisabled('home-take-photo')).toBe(false));
+  });
+
+  test('stays disabled while the shutter sound plays and is free when it ends', async () => {
+    await renderHome();
+    await connect();
+    const plays = shutterPlays();
+    holdShutter(true);
+    try {
+      await press('home-take-photo');
+      await waitFor(() => expect(shutterPlays()).toBe(plays + 1));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(isDisabled('home-take-photo')).toBe(true);
+      await act(async () => finishShutter());
+      expect(isDisabled('home-take-photo')).toBe(false);
+    } finally {
+      holdShutter(false);
+    }
   });
 
   test('after a refused capture it shows the failure, stays silent and can be pressed again', async () => {

@@ -296,7 +296,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     if (!this.mounted) return;
     this.setState({ audioPaused: false });
     // The sound seam plays it through once; the button is free again when it has.
-    void Promise.resolve(audio.playShutter()).then(() => {
+    void audio.playShutter().finally(() => {
       this.photoLocked = false;
       if (this.mounted) this.setState({ audioPaused: true, btnTakePhotoDisabled: false });
     });

@@ -4,7 +4,7 @@ import type { Sim, SimulatorOptions } from '../../../sim';
 import { CameraInstance } from '../../camera';
 import { setAddressMap } from '../../platform/addressMap';
 import { setAppState } from '../../platform/appState';
-import { shutterPlays } from '../../platform/audio';
+import { finishShutter, holdShutter, shutterPlays } from '../../platform/audio';
 import { setOrientation } from '../../platform/orientation';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
@@ -233,6 +233,26 @@ describe('full screen', () => {
     expect(shutterPlays()).toBe(plays + 1);
     await press('player-bar-capture');
     await waitFor(() => expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(2));
+  });
+
+  test('the capture item takes no second photo until the shutter sound has ended', async () => {
+    await connectCamera();
+    await renderPlayer();
+    await openControlBar();
+    const plays = shutterPlays();
+    holdShutter(true);
+    try {
+      await press('player-bar-capture');
+      await waitFor(() => expect(shutterPlays()).toBe(plays + 1));
+      await press('player-bar-capture');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(1);
+      await act(async () => finishShutter());
+      await press('player-bar-capture');
+      await waitFor(() => expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(2));
+    } finally {
+      holdShutter(false);
+    }
   });
 
   test.each([

@@ -252,7 +252,8 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
   private playShutter(): void {
     if (!this.mounted) return;
     this.update({ audioPaused: false });
-    void Promise.resolve(audio.playShutter()).then(() => {
+    // Free again once the sound has played through.
+    void audio.playShutter().finally(() => {
       this.photoLocked = false;
       this.update({ audioPaused: true, btnTakePhotoDisabled: false });
     });
