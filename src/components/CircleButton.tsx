@@ -80,6 +80,8 @@ export function CircleButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      // The web renderer reads only the ARIA form.
+      aria-disabled={disabled}
       {...rest}
       onPressIn={(event) => {
         sendOperateEvent();

@@ -97,7 +97,8 @@ function start(jobId: number, options: DownloadOptions): Promise<DownloadResult>
       if (settled) return;
       const ok = statusCode >= 200 && statusCode < 300;
       if (ok) {
-        out = createWriteStream(toFile);
+        // Large writes: fewer, bigger chunks to disk for big clips.
+        out = createWriteStream(toFile, { highWaterMark: 1024 * 1024 });
         out.on('error', (error) => fail('failed', error.message));
         out.on('drain', () => res.resume());
       }
