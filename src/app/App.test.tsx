@@ -17,6 +17,7 @@ import SettingsTab from '../views/tabBar/SettingsTab';
 import TabBar from '../views/tabBar/TabBar';
 
 import App from './App';
+import { IDLE_CHECK_INTERVAL_MS } from './idleReturn';
 import { navigate, navigationRef } from './navigation';
 import type { RootStackParamList } from './routes';
 import type { AppRoutes } from './routesContext';
@@ -425,4 +426,28 @@ test('a failure thrown inside a handler lands in the log ring and the app runs o
   expect(console.error).toHaveBeenCalledWith('Global Error', expect.any(Error));
   await back();
   expect(currentRoute()).toBe('HomeTab');
+});
+
+test('unmounting removes the back-key listener, the "Operate" subscription and the idle check', async () => {
+  const subscribe = events.on.bind(events);
+  const operateOffs: jest.Mock[] = [];
+  jest.spyOn(events, 'on').mockImplementation((name, handler) => {
+    const off = jest.fn(subscribe(name, handler));
+    if (name === 'Operate') operateOffs.push(off);
+    return off;
+  });
+  const setIntervalSpy = jest.spyOn(global, 'setInterval');
+  const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+
+  const view = await renderApp();
+  const idleChecks = setIntervalSpy.mock.results
+    .filter((_, call) => setIntervalSpy.mock.calls[call][1] === IDLE_CHECK_INTERVAL_MS)
+    .map((result) => result.value);
+  expect(idleChecks).toHaveLength(1);
+  expect(operateOffs.length).toBeGreaterThan(0);
+
+  await view.unmountAsync();
+  expect(await back()).toBe(false);
+  for (const off of operateOffs) expect(off).toHaveBeenCalled();
+  expect(clearIntervalSpy).toHaveBeenCalledWith(idleChecks[0]);
 });
