@@ -2,9 +2,13 @@
  * App configuration: the outside servers the app talks to besides the camera.
  *
  * The defaults are neutral placeholders under the reserved ".example" domain, so that a build
- * made without a real configuration reaches nobody. A release build, the desktop host and the
- * tests replace them with `configure` before the first screen mounts.
+ * made without a real configuration reaches nobody. A phone build takes its settings from the
+ * build ("extra" of app.json) when this module loads; the desktop host and the tests replace
+ * them with `configure` before the first screen mounts.
  */
+import { appConfig } from '../platform/appConfig';
+
+import { Console } from './Console';
 
 export interface EtcStoreConfig {
   /** App Store region of the toll app's page ("cn"). */
@@ -25,6 +29,11 @@ export interface AppConfig {
   factoryWifiPassword: string;
 }
 
+/** Some settings; the store's fields given alone keep the others. */
+export type AppConfigChanges = Partial<Omit<AppConfig, 'etcStore'>> & {
+  etcStore?: Partial<EtcStoreConfig>;
+};
+
 export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   downloadServer: 'https://downloads.trelby.example',
   cloudUploadUrl: 'https://cloud.trelby.example/upload',
@@ -39,8 +48,6 @@ export const APP_VERSION_TEXT = '1.0.5';
 export const RELEASE_NUMBER_FILE_PATH = '/uploadfile/downloads/trelby_version.txt';
 export const INSTALLER_PATH = '/uploadfile/downloads/Trelby.apk';
 
-let current: AppConfig = { ...DEFAULT_CONFIG, etcStore: { ...DEFAULT_CONFIG.etcStore } };
-
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -52,23 +59,40 @@ function checkDownloadServer(url: string): void {
   throw new Error(`download server must be an HTTPS address: ${url}`);
 }
 
+function merged(base: Readonly<AppConfig>, changes: AppConfigChanges): AppConfig {
+  if (changes.downloadServer !== undefined) checkDownloadServer(changes.downloadServer);
+  const next = { ...base, ...changes, etcStore: { ...base.etcStore, ...changes.etcStore } };
+  next.downloadServer = withoutTrailingSlash(next.downloadServer);
+  return next;
+}
+
+/** The defaults with the build's own settings; a download server that is not HTTPS is left out. */
+export function startConfig(fromBuild: AppConfigChanges): AppConfig {
+  let changes = fromBuild;
+  try {
+    checkDownloadServer(fromBuild.downloadServer ?? DEFAULT_CONFIG.downloadServer);
+  } catch {
+    const { downloadServer: refused, ...rest } = fromBuild;
+    Console.warn('build setting downloadServer is not an HTTPS address, left out:', refused);
+    changes = rest;
+  }
+  return merged(DEFAULT_CONFIG, changes);
+}
+
+const atStart = startConfig(appConfig.readAppConfig());
+let current: AppConfig = merged(atStart, {});
+
 export const config = {
   get(): Readonly<AppConfig> {
     return current;
   },
   /** Replaces some settings; the others keep their values. */
-  configure(changes: Partial<AppConfig>): void {
-    if (changes.downloadServer !== undefined) checkDownloadServer(changes.downloadServer);
-    current = {
-      ...current,
-      ...changes,
-      etcStore: { ...current.etcStore, ...changes.etcStore },
-    };
-    current.downloadServer = withoutTrailingSlash(current.downloadServer);
+  configure(changes: AppConfigChanges): void {
+    current = merged(current, changes);
   },
-  /** Back to the defaults (tests). */
+  /** Back to the settings the app started with (tests). */
   reset(): void {
-    current = { ...DEFAULT_CONFIG, etcStore: { ...DEFAULT_CONFIG.etcStore } };
+    current = merged(atStart, {});
   },
   releaseNumberFileUrl(): string {
     return current.downloadServer + RELEASE_NUMBER_FILE_PATH;
