@@ -1,5 +1,6 @@
 import { List, Radio } from '@ant-design/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateBack } from '../../app/navigation';
@@ -26,6 +27,16 @@ export function OptionScreen({
 }) {
   const record = useDeviceInfo();
   const marked = markedCode(member, record.Settings?.[member.field]);
+  // A late answer after the user went back still updates the record, but must not close the
+  // screen below this one; a closing screen is still mounted during its animation, so it must
+  // also still be the focused one.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const choose = (code: number) =>
     CameraInstance.getOrSetPacket(member.cmd, {
@@ -34,7 +45,7 @@ export function OptionScreen({
         const copy = CameraInstance.getDeviceInfo();
         copy.Settings = { ...copy.Settings, [member.field]: code };
         CameraInstance.updateDeviceInfo(copy);
-        navigateBack();
+        if (mounted.current && navigation.isFocused()) navigateBack();
       },
     });
 

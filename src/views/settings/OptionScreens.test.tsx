@@ -1,7 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Sim } from '../../../sim';
+import { navigationRef } from '../../app/navigation';
 import { CameraInstance } from '../../camera';
 import { notice } from '../../services/notice';
 import { startSim } from '../../testing/kit';
@@ -33,7 +34,7 @@ afterAll(() => stopLink(sim));
 
 beforeEach(() => {
   notice.clearRecorded();
-  Object.assign(sim.faults, { noReplyFor: [], errorResults: {} });
+  Object.assign(sim.faults, { noReplyFor: [], errorResults: {}, replyDelayFor: {} });
 });
 
 const sentFor = (id: number) =>
@@ -67,6 +68,19 @@ test('"3 min" is marked for Duration 1; choosing "5 min" sends Param 2 and the r
   expect(CameraInstance.getDeviceInfo().Settings.Duration).toBe(2);
   expect(textsOf('settings-row-duration')).toBe('Recording Time 5 min');
   expect(shown()).toContainEqual(['success', 'Operation successful', 1]);
+});
+
+test('an answer after the user went back updates the row and leaves Settings open', async () => {
+  await cameraWith({ Duration: 1 });
+  sim.faults.replyDelayFor = { 1799: 1500 };
+  await renderStack(['Settings'], ['VideoDuration']);
+  fireEvent.press(screen.getByText('5 min'));
+  await act(async () => navigationRef.goBack());
+  expect(currentRoute()).toBe('Settings');
+  await waitFor(() => expect(textsOf('settings-row-duration')).toBe('Recording Time 5 min'), {
+    timeout: 5000,
+  });
+  expect(currentRoute()).toBe('Settings');
 });
 
 test('a time-out keeps the screen and the old mark', async () => {
