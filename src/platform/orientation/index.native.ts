@@ -18,7 +18,8 @@ function named(value: DeviceOrientation): ScreenOrientation {
 
 export const orientation = {
   lockPortrait: () => lockAsync(OrientationLock.PORTRAIT_UP),
-  lockLandscape: () => lockAsync(OrientationLock.LANDSCAPE),
+  // Landscape-left: the side the full-screen views are laid out for.
+  lockLandscape: () => lockAsync(OrientationLock.LANDSCAPE_LEFT),
   unlock: () => unlockAsync(),
   async current() {
     return named(await getOrientationAsync());
