@@ -2,7 +2,6 @@ import 'react-native-gesture-handler/jestSetup';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, renderAsync } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { quietConsole } from '../testing/kit';
@@ -31,14 +30,18 @@ test('before the container is ready the navigation functions do nothing and comp
 
 describe('with the container ready', () => {
   const Tabs = createBottomTabNavigator<TabParamList>();
-  const screen = (title: string) => () => createElement(Text, null, title);
-  const TabBar = () =>
-    createElement(
-      Tabs.Navigator,
-      null,
-      createElement(Tabs.Screen, { name: 'HomeTab', component: screen('home') }),
-      createElement(Tabs.Screen, { name: 'VideoTab', component: screen('video') }),
+  const screen = (title: string) =>
+    function Screen() {
+      return <Text>{title}</Text>;
+    };
+  function TabBar() {
+    return (
+      <Tabs.Navigator>
+        <Tabs.Screen name="HomeTab" component={screen('home')} />
+        <Tabs.Screen name="VideoTab" component={screen('video')} />
+      </Tabs.Navigator>
     );
+  }
   const screens = {
     TabBar,
     Settings: screen('settings'),
@@ -46,7 +49,7 @@ describe('with the container ready', () => {
     Help: screen('help'),
   };
 
-  const stackRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+  const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
   const current = () => navigationRef.getCurrentRoute()?.name;
 
   afterEach(() => jest.restoreAllMocks());
@@ -55,11 +58,9 @@ describe('with the container ready', () => {
     // The stack's card animations report state updates outside act; they are not under test.
     quietConsole('warn', 'error');
     await renderAsync(
-      createElement(
-        NavigationContainer,
-        { ref: navigationRef },
-        createElement(RootStack, { screens }),
-      ),
+      <NavigationContainer ref={navigationRef}>
+        <RootStack screens={screens} />
+      </NavigationContainer>,
     );
     expect(navigationRef.isReady()).toBe(true);
   });
