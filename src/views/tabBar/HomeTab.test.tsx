@@ -428,16 +428,23 @@ describe('start-up', () => {
 
   test('the status bar shows after the splash delay; landscape hides it and the header', async () => {
     const statusBarHidden = () => screen.UNSAFE_getByType(StatusBar).props.hidden;
+    const sideEdges = () => {
+      const { left, right } = screen.getByTestId('home-tab').props.edges;
+      return [left, right];
+    };
     await renderHome();
     expect(statusBarHidden()).toBe(true);
     await waitFor(() => expect(statusBarHidden()).toBe(false), { timeout: 2500 });
     expect(screen.queryByTestId('home-help')).not.toBeNull();
+    expect(sideEdges()).toEqual(['additive', 'additive']);
     await act(async () => setOrientation('landscape'));
     expect(screen.queryByTestId('home-help')).toBeNull();
     expect(statusBarHidden()).toBe(true);
+    expect(sideEdges()).toEqual(['off', 'off']);
     await act(async () => setOrientation('portrait'));
     expect(screen.queryByTestId('home-help')).not.toBeNull();
     expect(statusBarHidden()).toBe(false);
+    expect(sideEdges()).toEqual(['additive', 'additive']);
   });
 
   test('the help button opens the help screen', async () => {

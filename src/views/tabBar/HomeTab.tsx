@@ -358,7 +358,12 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     const state = this.state;
     const buttonIcon = adjustSize(40);
     return (
-      <SafeAreaView testID="home-tab" style={styles.screen} edges={['top', 'left', 'right']}>
+      <SafeAreaView
+        testID="home-tab"
+        style={styles.screen}
+        // Without the header the player runs edge to edge, under the notch too.
+        edges={state.navigatorHidden ? ['top'] : ['top', 'left', 'right']}
+      >
         <StatusBar hidden={state.statusBarHidden} />
         <Navigator
           hidden={state.navigatorHidden}

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Sim, SimulatorOptions } from '../../../sim';
 import { CameraInstance } from '../../camera';
@@ -196,6 +197,20 @@ describe('full screen', () => {
     await waitFor(() => expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(false));
     expect(tabBarHidden).toEqual([true, false]);
     expect(screen.getByTestId('rtsp-player').props.playing).toBe(false);
+  });
+
+  test('takes the screen height, not the window height without the bars', async () => {
+    const get = Dimensions.get.bind(Dimensions);
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockImplementation((dim) =>
+        dim === 'screen' ? { ...get('window'), width: 900, height: 430 } : get(dim),
+      );
+    await renderPlayer();
+    await act(async () => setOrientation('landscape'));
+    const height = () => StyleSheet.flatten(screen.getByTestId('player').props.style).height;
+    expect(height()).toBe(430);
+    expect(StyleSheet.flatten(screen.getByTestId('rtsp-player').props.style).height).toBe(430);
   });
 
   test('the emergency item pressed twice quickly sends one request', async () => {

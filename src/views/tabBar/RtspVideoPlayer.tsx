@@ -436,13 +436,14 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
   render() {
     const { url } = this.props;
     const { connected, playing, fullscreen, actionBarVisable } = this.state;
-    const screen = Dimensions.get('window');
+    // In full screen the bars are gone, so the picture takes the screen's whole height.
+    const screenHeight = Dimensions.get('screen').height;
     const portraitHeight = (WINDOW_WIDTH * 9) / 16;
     const container = fullscreen
-      ? { width: '100%' as const, height: screen.height }
+      ? { width: '100%' as const, height: screenHeight }
       : { width: WINDOW_WIDTH, height: portraitHeight };
     const box = fullscreen
-      ? { width: screen.width, height: screen.height }
+      ? { width: Dimensions.get('window').width, height: screenHeight }
       : { width: WINDOW_WIDTH + adjustSize(30), height: portraitHeight };
     return (
       <View testID="player" style={[styles.container, container]}>
