@@ -303,3 +303,52 @@ describe('mode and parameter screens', () => {
     expect(intentCalls()).toEqual(['openWifiPickPage']);
   });
 });
+
+describe('without the Wi-Fi group', () => {
+  const REFUSED = [['fail', 'Dashcam is not connected or disconnected', 1]];
+
+  test.each([
+    [
+      'WifiPassword',
+      undefined,
+      { 'wifi-new-password': 'another12', 'wifi-confirm-password': 'another12' },
+      'wifi-password-save',
+      REFUSED,
+    ],
+    [
+      'WifiParam',
+      { WiFiMode: 0 },
+      {
+        'wifi-param-name': 'Trelby_NEW',
+        'wifi-param-new-password': 'another12',
+        'wifi-param-confirm-password': 'another12',
+      },
+      'wifi-param-save',
+      REFUSED,
+    ],
+    ['WifiMode', undefined, {}, 'wifi-mode-next', []],
+  ] as const)('%s refuses and sends nothing', async (route, params, typed, button, notices) => {
+    await cameraWith();
+    const copy = CameraInstance.getDeviceInfo();
+    copy.Settings = { ...copy.Settings };
+    delete copy.Settings.WlanInfo;
+    CameraInstance.updateDeviceInfo(copy);
+    // Without Settings below, whose own requests would bring the group back.
+    await renderStack([route, params] as Parameters<typeof renderStack>[0]);
+    for (const [testID, value] of Object.entries(typed)) {
+      fireEvent.changeText(screen.getByTestId(testID), value);
+    }
+    if (route === 'WifiMode') {
+      expect([isMarked('wifi-mode-AP'), isMarked('wifi-mode-STA')]).toEqual([false, false]);
+      expect(screen.getByTestId('wifi-mode-next').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+    }
+    fireEvent.press(screen.getByTestId(button));
+    expect(shown()).toEqual(notices);
+    expect(screen.queryByText('Are you sure to save ?')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(currentRoute()).toBe(route);
+    expect(wifiSets()).toEqual([]);
+  });
+});
