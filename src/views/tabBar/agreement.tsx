@@ -45,7 +45,7 @@ export function showAgreementModel(): void {
     <BrandText testID="agreement-title" bold size={adjustSize(16)}>
       {t.title}
     </BrandText>,
-    <BrandText testID="agreement-body" size={adjustSize(12)} style={{ lineHeight: 22 }}>
+    <BrandText testID="agreement-body" size={adjustSize(12)} style={{ lineHeight: adjustSize(22) }}>
       {t.lead}
       <BrandText
         testID="agreement-user-agreement"
@@ -112,7 +112,7 @@ export async function showTrelby_version(): Promise<void> {
     <BrandText testID="update-title" bold size={adjustSize(16)}>
       {UPDATE_TEXTS.title}
     </BrandText>,
-    <BrandText testID="update-message" size={adjustSize(18)} style={{ lineHeight: 22 }}>
+    <BrandText testID="update-message" size={adjustSize(18)} style={{ lineHeight: adjustSize(22) }}>
       {UPDATE_TEXTS.message}
     </BrandText>,
     [
