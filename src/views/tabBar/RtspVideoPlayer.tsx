@@ -358,7 +358,7 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
   }
 
   private renderControlBar() {
-    const { evtRecording, btnEvtRecordDisabled, btnTakePhotoDisabled } = this.state;
+    const { evtRecording, btnEvtRecordDisabled } = this.state;
     const emergency = evtRecording || btnEvtRecordDisabled;
     const items: {
       testID: string;
@@ -366,7 +366,6 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
       label: string;
       color: string;
       onPress: () => void;
-      disabled?: boolean;
     }[] = [
       {
         testID: 'player-bar-emergency',
@@ -383,7 +382,6 @@ export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState
         label: I18n.t('Component.RtspVideoPlayer.keyword04'),
         color: WHITE,
         onPress: this.onCapture,
-        disabled: btnTakePhotoDisabled,
       },
       {
         testID: 'player-bar-video',

@@ -52,6 +52,7 @@ describe('overlay', () => {
       record({ Gps: 1 }),
       { recLabel: 'REC GPS', showRec: true },
     ],
+    ['no GPS value reads REC', true, false, record({ Gps: null }), { recLabel: 'REC' }],
     [
       'WorkStatus 2 hides the mark only',
       true,

@@ -19,6 +19,10 @@ export const FULLSCREEN_REDRAW_DELAY = 200;
 /** Half a blink of the recording mark, ms. */
 export const BLINK_HALF_PERIOD = 500;
 
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
 function asNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
@@ -63,12 +67,12 @@ export function playerOverlay(
   const vin = heartbeat.VinCode;
   return {
     showRec: connected && asNumber(heartbeat.WorkStatus) !== 2,
-    recLabel: asNumber(heartbeat.Gps) === 0 || heartbeat.Gps === undefined ? 'REC' : 'REC GPS',
+    recLabel: asNumber(heartbeat.Gps) === 0 || !isPresent(heartbeat.Gps) ? 'REC' : 'REC GPS',
     showLamps: !singleRecord && waterMark,
     lamps: lampStates(heartbeat.CarStatus),
     showInfoLine: connected && !singleRecord,
     speedText: waterMark ? formatSpeed(heartbeat.CarSpeed) : null,
-    vinText: `VIN:${vin === undefined || vin === null ? '' : String(vin)}`,
+    vinText: `VIN:${isPresent(vin) ? String(vin) : ''}`,
   };
 }
 
