@@ -248,6 +248,13 @@ describe('emergency button', () => {
   test('Idle, Requested, Recording, Idle with the video fetched 2 s after the end', async () => {
     await renderHome();
     await connect();
+    // Taken when the notice is shown, not when the test gets round to seeing it.
+    let endedAt = Number.NaN;
+    const info = notice.info;
+    jest.spyOn(notice, 'info').mockImplementation((text, duration) => {
+      if (text === 'Obtain the video...') endedAt = Date.now();
+      return info(text, duration);
+    });
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('home-evt-record'));
@@ -260,7 +267,6 @@ describe('emergency button', () => {
     expect(isDisabled('home-evt-record')).toBe(true);
 
     await waitFor(() => expect(noticeTexts()).toContain('Obtain the video...'), { timeout: 4000 });
-    const endedAt = Date.now();
     expect(isDisabled('home-evt-record')).toBe(false);
 
     const list = await sim.waitFor(
