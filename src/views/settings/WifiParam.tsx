@@ -7,7 +7,7 @@ import { I18n } from '../../i18n';
 import { adjustSize } from '../../services/size';
 
 import { useDeviceInfo } from './hooks';
-import { wlanOf } from './settingsModel';
+import { wlanOf, type RecordLike } from './settingsModel';
 import { NameField, PasswordFields } from './WifiFields';
 import { WifiForm } from './WifiForm';
 import {
@@ -36,9 +36,14 @@ const TEXTS: WifiSaveTexts = {
 /** Name and password of the chosen Wi-Fi mode, sent together with the mode. */
 export default function WifiParam({ navigation, route }: Props) {
   const record = useDeviceInfo();
-  const [mode] = useState(() => route.params.WiFiMode);
+  // Anything but AP or STA is no readable mode: the save is then refused like a missing group.
+  const [mode] = useState(() => {
+    const chosen: unknown = route.params?.WiFiMode;
+    return chosen === AP || chosen === STA ? chosen : undefined;
+  });
+  const groupOf = (current: RecordLike) => (mode === undefined ? undefined : wlanOf(current));
   const [initial] = useState(() => {
-    const wlan = wlanOf(record);
+    const wlan = groupOf(record);
     return wlan ? credentialsOf(wlan, mode) : { ssid: '', password: '' };
   });
   const [ssid, setSsid] = useState(initial.ssid);
@@ -47,14 +52,21 @@ export default function WifiParam({ navigation, route }: Props) {
 
   const save = useWifiSave(record, {
     texts: TEXTS,
-    wlanOf,
+    wlanOf: groupOf,
     messages: WIFI_PARAM_MESSAGES,
     typed: { name: ssid, newPassword, confirmPassword },
     change: (current) => {
-      if (isUnchangedParam(current, mode, ssid, newPassword)) return null;
+      // Only reached with a group, so with a readable mode.
+      const chosen = mode!;
+      if (isUnchangedParam(current, chosen, ssid, newPassword)) return null;
       const password = newPassword;
       const name = ssid;
-      return { mode, ssid: name, password, params: paramChangeParams(mode, name, password) };
+      return {
+        mode: chosen,
+        ssid: name,
+        password,
+        params: paramChangeParams(chosen, name, password),
+      };
     },
     // Back past the mode screen as well.
     back: () => navigation.pop(2),

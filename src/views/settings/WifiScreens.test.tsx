@@ -352,3 +352,18 @@ describe('without the Wi-Fi group', () => {
     expect(wifiSets()).toEqual([]);
   });
 });
+
+test.each([[undefined], [{}], [{ WiFiMode: 2 }], [{ WiFiMode: '1' }]])(
+  'the parameter screen opened with %j refuses to save',
+  async (params) => {
+    await cameraWith();
+    await renderStack(['WifiParam', params] as Parameters<typeof renderStack>[0]);
+    fireEvent.changeText(screen.getByTestId('wifi-param-name'), 'Trelby_NEW');
+    fireEvent.changeText(screen.getByTestId('wifi-param-new-password'), 'another12');
+    fireEvent.changeText(screen.getByTestId('wifi-param-confirm-password'), 'another12');
+    fireEvent.press(screen.getByTestId('wifi-param-save'));
+    expect(shown()).toEqual([['fail', 'Dashcam is not connected or disconnected', 1]]);
+    expect(screen.queryByText('Are you sure to save ?')).toBeNull();
+    expect(wifiSets()).toEqual([]);
+  },
+);
