@@ -15,6 +15,48 @@ const nativeModules = [
   '@react-navigation/**',
 ];
 
+// Native-only libraries: only the phone bindings of the seams and native modules use them.
+const nativeOnlyModules = [
+  'react-native-udp',
+  'react-native-tcp-socket',
+  'expo-libvlc-player',
+  '@dr.pogodin/react-native-fs',
+  'expo-media-library',
+  'expo-sharing',
+  'expo-clipboard',
+  'expo-screen-orientation',
+  'expo-intent-launcher',
+  'expo-navigation-bar',
+  'expo-video',
+  'expo-audio',
+  '@boterop/react-native-background-timer',
+  'react-native-webview',
+  'react-native-gesture-image-viewer',
+  '**/modules/mobrel-native',
+].flatMap((name) => [name, `${name}/**`]);
+
+const nativeImplementations = [
+  'src/{platform,native}/**/index.native.{ts,tsx}',
+  // expo-audio plays in the browser as well: the phone and web bindings share this player.
+  'src/platform/audio/expoShutter.ts',
+];
+
+const phoneBindings = [...nativeImplementations, 'src/{platform,native}/**/native.test.{ts,tsx}'];
+
+const noSimulator = {
+  group: ['**/sim', '**/sim/**'],
+  message: 'Only tests, host/ and bench/ may use the simulator.',
+};
+
+const noNativeOnly = {
+  group: nativeOnlyModules,
+  message:
+    'Native-only library: import the seam (src/platform/<name>, src/native/<Module>); only its index.native file uses the library.',
+};
+
+// Flat config: the last block that sets no-restricted-imports for a file wins, so every block
+// lists all the patterns that apply to its files.
+
 export default tseslint.config(
   {
     ignores: [
@@ -72,10 +114,8 @@ export default tseslint.config(
               message:
                 'Keep the camera link and services free of the UI runtime; go through a seam.',
             },
-            {
-              group: ['**/sim', '**/sim/**'],
-              message: 'Only tests, host/ and bench/ may use the simulator.',
-            },
+            noSimulator,
+            noNativeOnly,
           ],
         },
       ],
@@ -89,19 +129,25 @@ export default tseslint.config(
       'src/camera/**',
       'src/services/**',
       'src/testing/**',
+      ...phoneBindings,
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/sim', '**/sim/**'],
-              message: 'Only tests, host/ and bench/ may use the simulator.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [noSimulator, noNativeOnly] }],
+    },
+  },
+  {
+    // The phone bindings themselves: the native-only libraries are theirs to use.
+    files: nativeImplementations,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noSimulator] }],
+    },
+  },
+  {
+    // Tests and test helpers may use the simulator, but reach native code through the seams.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    ignores: phoneBindings,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noNativeOnly] }],
     },
   },
   {
