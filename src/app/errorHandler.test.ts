@@ -1,4 +1,5 @@
 import { Console } from '../services/Console';
+import { events } from '../services/events';
 
 import { describeFailure, installGlobalErrorHandler } from './errorHandler';
 
@@ -40,6 +41,32 @@ test('an uncaught failure goes to the console and the log ring, and nothing is r
     }),
   ]);
   consoleError.mockRestore();
+});
+
+test('a screen handler that throws on the event bus is logged, and later handlers still run', () => {
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  Console.clearLogs();
+  installGlobalErrorHandler();
+  const seen: string[] = [];
+  const offFirst = events.on('TabBar', () => {
+    throw new Error('handler broke');
+  });
+  const offSecond = events.on('TabBar', () => seen.push('second'));
+  try {
+    events.emit('TabBar', { hidden: true });
+  } finally {
+    offFirst();
+    offSecond();
+    consoleError.mockRestore();
+  }
+  expect(seen).toEqual(['second']);
+  expect(Console.getLogs()).toEqual([
+    expect.objectContaining({
+      type: 'GLOBAL',
+      title: 'ERROR',
+      message: expect.objectContaining({ message: 'handler broke' }),
+    }),
+  ]);
 });
 
 test('in the browser, uncaught errors and unhandled rejections of the page are caught too', () => {

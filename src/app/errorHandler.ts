@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Console } from '../services/Console';
+import { events } from '../services/events';
 
 /** An Error as a JSON value; JSON would otherwise write it as {}. */
 export function describeFailure(failure: unknown): unknown {
@@ -40,6 +41,8 @@ let installed = false;
 export function installGlobalErrorHandler(): void {
   if (installed) return;
   installed = true;
+  // A screen's event handler that throws is an uncaught failure too, and the others still get the event.
+  events.setErrorReporter(reportGlobalError);
   if (typeof ErrorUtils !== 'undefined' && ErrorUtils) {
     ErrorUtils.setGlobalHandler((failure) => reportGlobalError(failure));
   }
