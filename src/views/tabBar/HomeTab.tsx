@@ -34,6 +34,7 @@ import { SyncStorage } from '../../services/SyncStorage';
 import { closeAgreementModel, showAgreementModel, showTrelby_version } from './agreement';
 import {
   downloadHandle1,
+  markEventVideoDue,
   initialEvtSyncState,
   onFetch1,
   readDownloadDir,
@@ -272,7 +273,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   private applyEvtChange({ button, ended }: { button: EvtButton; ended: boolean }): void {
     this.setEvt(button);
     if (!ended) return;
-    this.syncHost.update({ eventvideo: 1 });
+    markEventVideoDue(this.syncHost);
     notice.info(OBTAIN_VIDEO_TEXT, OBTAIN_NOTICE_SECONDS);
     this.later(() => void onFetch1(this.syncHost), EVT_FETCH_DELAY);
   }
