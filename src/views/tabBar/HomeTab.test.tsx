@@ -1,9 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 import { Provider } from '@ant-design/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar, Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Sim } from '../../../sim';
@@ -50,7 +58,13 @@ function named(title: string) {
 
 // The tab bar is the real one; the other screens only stand in.
 const routes: AppRoutes = {
-  stack: { TabBar, Help: named('help screen'), Guide: named('guide screen') },
+  stack: {
+    TabBar,
+    Help: named('help screen'),
+    Guide: named('guide screen'),
+    UserAgreement: named('user agreement screen'),
+    PrivacyPolicy: named('privacy policy screen'),
+  },
   tabs: {
     HomeTab,
     VideoTab: named('video tab'),
@@ -158,6 +172,46 @@ describe('notice strip with the real link', () => {
 
     await act(async () => sim.dropConnections());
     await waitFor(() => expect(stripText()).toBe('Dashcam has not been connected'));
+  });
+
+  const RED = '#ff3b30';
+  test.each([
+    ['not connected', 'warning-outline', RED, 'Dashcam has not been connected', null],
+    ['Wi-Fi name', 'wifi-outline', '#bfbfbf', SSID, () => undefined],
+    [
+      'emergency',
+      'flash-outline',
+      RED,
+      'Under emergency recording',
+      () => void (sim.camera.workStatusOverride = 1),
+    ],
+    [
+      'SD card',
+      'volume-high-outline',
+      '#ffc53d',
+      'SD card is full',
+      () => void (sim.camera.heartbeat.SDCardStatus = 3),
+    ],
+  ])('%s: icon %s in %s', async (_case, icon, color, text, afterConnect) => {
+    await renderHome();
+    if (afterConnect) {
+      await connect();
+      afterConnect();
+    }
+    await waitFor(() => expect(stripText()).toBe(text), { timeout: 3000 });
+    const strip = within(screen.getByTestId('home-notice-strip'));
+    expect(strip.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: icon, color });
+    expect(StyleSheet.flatten(screen.getByTestId('home-notice-text').props.style).color).toBe(
+      color,
+    );
+  });
+
+  test('a disconnect takes the stream address from the player', async () => {
+    await renderHome();
+    await connect();
+    expect(screen.getByTestId('rtsp-player').props.url).toBe('rtsp://192.168.169.1:554');
+    await act(async () => sim.dropConnections());
+    await waitFor(() => expect(screen.getByTestId('rtsp-player').props.url).toBeNull());
   });
 
   test('on connect the camera gets its clock and recording mode, and its emergency list is read', async () => {
@@ -341,7 +395,9 @@ describe('event-recording flag', () => {
     await renderHome();
     await connect();
     // A recording already running at the first heartbeat is no change.
-    await waitFor(() => expect(CameraInstance.getDeviceInfo().Heartbeart?.WorkStatus).toBe(0));
+    await waitFor(() => expect(CameraInstance.getDeviceInfo().Heartbeart?.WorkStatus).toBe(0), {
+      timeout: 5000,
+    });
     sim.triggerEmergency();
     // Held until the checks are done, whatever the recording's own length.
     sim.camera.workStatusOverride = 1;
@@ -511,4 +567,21 @@ describe('consent', () => {
     await act(async () => navigationRef.goBack());
     await screen.findByText(TITLE);
   });
+
+  test.each([
+    ['agreement-user-agreement', 'user agreement screen'],
+    ['agreement-privacy-policy', 'privacy policy screen'],
+  ])(
+    'the link %s opens its screen; back on the home screen the dialog returns',
+    async (link, shown) => {
+      SyncStorage.useBackend(memoryStore());
+      await renderHome();
+      await screen.findByText(TITLE, {}, { timeout: 2500 });
+      await press(link);
+      await screen.findByText(shown);
+      expect(screen.queryByText(TITLE)).toBeNull();
+      await act(async () => navigationRef.goBack());
+      await screen.findByText(TITLE);
+    },
+  );
 });

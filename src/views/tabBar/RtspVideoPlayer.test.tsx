@@ -1,12 +1,20 @@
-import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Sim, SimulatorOptions } from '../../../sim';
 import { CameraInstance } from '../../camera';
+import { Clock } from '../../components/Clock';
 import { setAddressMap } from '../../platform/addressMap';
 import { setAppState } from '../../platform/appState';
 import { finishShutter, holdShutter, shutterPlays } from '../../platform/audio';
-import { setOrientation } from '../../platform/orientation';
+import { orientation, setOrientation } from '../../platform/orientation';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { SyncStorage } from '../../services/SyncStorage';
@@ -136,6 +144,7 @@ describe('overlays from the record', () => {
     await screen.findByTestId('player-info');
     expect(screen.queryByTestId('player-lamps')).toBeNull();
     expect(screen.queryByTestId('player-speed')).toBeNull();
+    expect(within(screen.getByTestId('player-info')).UNSAFE_queryByType(Clock)).not.toBeNull();
   });
 
   test('a single-record camera: the mark only, no lamps, no info line', async () => {
@@ -197,6 +206,38 @@ describe('full screen', () => {
     await waitFor(() => expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(false));
     expect(tabBarHidden).toEqual([true, false]);
     expect(screen.getByTestId('rtsp-player').props.playing).toBe(false);
+  });
+
+  const fullscreen = () => screen.getByTestId('fullscreen').props.fullscreen;
+
+  test('the expand button turns to landscape and full screen', async () => {
+    await connectCamera();
+    await renderPlayer();
+    await press('player-expand');
+    expect(await orientation.current()).toBe('landscape');
+    expect(fullscreen()).toBe(true);
+  });
+
+  test.each([
+    ['blur', (host: ReturnType<typeof hostNavigation>) => host.emit('blur')],
+    ['going to the background', () => setAppState('background')],
+  ])('%s in full screen turns back to portrait', async (_case, leave) => {
+    await connectCamera();
+    const host = await renderPlayer();
+    await act(async () => setOrientation('landscape'));
+    expect(fullscreen()).toBe(true);
+    await act(async () => leave(host));
+    expect(await orientation.current()).toBe('portrait');
+    expect(fullscreen()).toBe(false);
+  });
+
+  test('the back arrow of the control bar turns back to portrait', async () => {
+    await connectCamera();
+    await renderPlayer();
+    await openControlBar();
+    await press('player-back');
+    expect(await orientation.current()).toBe('portrait');
+    expect(fullscreen()).toBe(false);
   });
 
   test('takes the screen height, not the window height without the bars', async () => {
