@@ -4,12 +4,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Sim } from '../../../sim';
 import { navigate, navigationRef } from '../../app/navigation';
 import { CameraInstance } from '../../camera';
+import { CMD } from '../../camera/protocol';
+import { http } from '../../platform/http';
 import { notice } from '../../services/notice';
 import { startSim } from '../../testing/kit';
 
 import {
   connectLink,
   currentRoute,
+  disconnectLink,
   nextCameraEvent,
   renderStack,
   shown,
@@ -173,6 +176,19 @@ describe('connected', () => {
     expect(shown()).toContainEqual(['success', 'Operation successful', 1]);
   });
 
+  test('cancelling the format sends nothing', async () => {
+    await renderStack(['Settings']);
+    fireEvent.press(screen.getByTestId('settings-row-format'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure to clear all SD card data ?')).toBeNull(),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(sim.received.json.some((e) => e.message?.Msg_ID === 4)).toBe(false);
+    expect(shown()).toEqual([]);
+    expect(screen.getByTestId('settings-group-camera')).toBeTruthy();
+  });
+
   test('cancelling the reset sends nothing', async () => {
     await renderStack(['Settings']);
     fireEvent.press(screen.getByTestId('settings-row-reset'));
@@ -210,6 +226,54 @@ describe('connected', () => {
     await waitFor(() => expect(shown()).toContainEqual(['success', 'Synchronize successfully', 1]));
     const sent = sim.received.json.find((e) => e.message?.Msg_ID === 327)?.message?.Param;
     expect(sent).toMatch(/^\d{14}$/);
+    const [year, month, day, hour, minute, second] = (sent as string)
+      .match(/^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/)!
+      .slice(1)
+      .map(Number);
+    const stamp = new Date(year, month - 1, day, hour, minute, second);
+    expect(Math.abs(stamp.getTime() - Date.now())).toBeLessThanOrEqual(2000);
+  });
+
+  test('a refused clock sync says "Synchronize failed"', async () => {
+    sim.faults.errorResults = { 327: -1 };
+    await renderStack(['Settings']);
+    fireEvent.press(screen.getByTestId('settings-row-clock'));
+    await waitFor(() => expect(shown()).toContainEqual(['fail', 'Synchronize failed', 1]));
+    expect(shown()).not.toContainEqual(expect.arrayContaining(['success']));
+  });
+
+  test('a dropped link hides the camera and device groups of the open screen', async () => {
+    await renderStack(['Settings']);
+    expect(screen.getByTestId('settings-group-camera')).toBeTruthy();
+    await disconnectLink();
+    await waitFor(() => expect(screen.queryByTestId('settings-group-camera')).toBeNull());
+    expect(screen.queryByTestId('settings-group-device')).toBeNull();
+    expect(screen.getByTestId('settings-group-app')).toBeTruthy();
+    expect(currentRoute()).toBe('Settings');
+  });
+
+  test('opening sends the recording-off request before the settings and card space requests', async () => {
+    const get = jest.spyOn(http, 'get');
+    const packet = jest.spyOn(CameraInstance, 'getOrSetPacket');
+    try {
+      await renderStack(['Settings']);
+      const recordOff = get.mock.calls.findIndex(([url]) =>
+        url.endsWith('/app/setparamvalue?param=rec&value=0'),
+      );
+      expect(recordOff).toBeGreaterThanOrEqual(0);
+      const order = [
+        get.mock.invocationCallOrder[recordOff],
+        ...[CMD.GET_ALL_CURRENT_SETTINGS, CMD.SD_SPACE].map(
+          (cmd) =>
+            packet.mock.invocationCallOrder[packet.mock.calls.findIndex(([sent]) => sent === cmd)],
+        ),
+      ];
+      expect(order.every((n) => n !== undefined)).toBe(true);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+    } finally {
+      get.mockRestore();
+      packet.mockRestore();
+    }
   });
 
   test('leaving the screen closes the open dialog', async () => {
