@@ -216,6 +216,29 @@ describe('password screen', () => {
     expect(intentCalls()).toEqual([]);
   });
 
+  test.each([
+    [
+      'the password the camera has, confirmed',
+      '12345678',
+      'Save',
+      [['success', 'Saved successfully', 1]],
+    ],
+    ['a new password, cancelled', 'another12', 'Cacel', []],
+  ])('%s, sends nothing', async (_, password, button, notices) => {
+    await cameraWith();
+    await renderStack(['Settings'], ['WifiPassword']);
+    fireEvent.changeText(screen.getByTestId('wifi-new-password'), password);
+    fireEvent.changeText(screen.getByTestId('wifi-confirm-password'), password);
+    fireEvent.press(screen.getByTestId('wifi-password-save'));
+    expect(await screen.findByText('Are you sure to save ?')).toBeTruthy();
+    fireEvent.press(screen.getAllByText(button).at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Are you sure to save ?')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(shown()).toEqual(notices);
+    expect(wifiSets()).toEqual([]);
+    expect(CameraInstance.getConnected()).toBe(true);
+  });
+
   test('a refused change shows nothing and keeps the form', async () => {
     await cameraWith();
     sim.faults.errorResults = { 1556: -25 };
@@ -367,3 +390,39 @@ test.each([[undefined], [{}], [{ WiFiMode: 2 }], [{ WiFiMode: '1' }]])(
     expect(wifiSets()).toEqual([]);
   },
 );
+
+test.each([
+  ['WifiName', undefined, { 'wifi-name-input': 'Typed_Name' }],
+  [
+    'WifiPassword',
+    undefined,
+    { 'wifi-new-password': 'typed-pass', 'wifi-confirm-password': 'typed-pas' },
+  ],
+  [
+    'WifiParam',
+    { WiFiMode: 1 },
+    {
+      'wifi-param-name': 'Typed_Net',
+      'wifi-param-new-password': 'typed-pass',
+      'wifi-param-confirm-password': 'typed-pas',
+    },
+  ],
+] as const)('an "UPDATE" keeps what was typed on %s', async (route, params, typed) => {
+  await cameraWith();
+  await renderStack([route, params] as Parameters<typeof renderStack>[0]);
+  for (const [testID, value] of Object.entries(typed)) {
+    fireEvent.changeText(screen.getByTestId(testID), value);
+  }
+  const copy = CameraInstance.getDeviceInfo();
+  copy.Settings = {
+    ...copy.Settings,
+    WlanInfo: { ...AP_WLAN, AP_SSID: 'Other_0001', STA_SSID: 'OtherNet', STA_PASSWD: 'other-pass' },
+  };
+  const updated = nextCameraEvent('UPDATE');
+  CameraInstance.updateDeviceInfo(copy);
+  await updated;
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  for (const [testID, value] of Object.entries(typed)) {
+    expect(screen.getByTestId(testID).props.value).toBe(value);
+  }
+});
