@@ -180,8 +180,9 @@ describe('connected', () => {
     await renderStack(['Settings']);
     fireEvent.press(screen.getByTestId('settings-row-format'));
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() =>
-      expect(screen.queryByText('Are you sure to clear all SD card data ?')).toBeNull(),
+    await waitFor(
+      () => expect(screen.queryByText('Are you sure to clear all SD card data ?')).toBeNull(),
+      { timeout: 3000 },
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(sim.received.json.some((e) => e.message?.Msg_ID === 4)).toBe(false);

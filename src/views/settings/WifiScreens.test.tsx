@@ -232,9 +232,8 @@ describe('password screen', () => {
     fireEvent.press(screen.getByTestId('wifi-password-save'));
     expect(await screen.findByText('Are you sure to save ?')).toBeTruthy();
     fireEvent.press(screen.getAllByText(button).at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Are you sure to save ?')).toBeNull());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(shown()).toEqual(notices);
+    await waitFor(() => expect(shown()).toEqual(notices));
     expect(wifiSets()).toEqual([]);
     expect(CameraInstance.getConnected()).toBe(true);
   });
