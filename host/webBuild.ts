@@ -29,12 +29,51 @@ export function staleReason(projectDir = PROJECT_DIR, distDir = DIST_DIR): strin
   return changed ? `${changed} changed since the last build` : null;
 }
 
+/**
+ * Puts a finished build in place of `target`. Other runners may build at the same time: the old
+ * build is renamed aside (never deleted under a running swap), and a current build that another
+ * process installed meanwhile is kept and ours dropped.
+ */
+export function installWebBuild(built: string, target: string, projectDir = PROJECT_DIR): void {
+  const aside = `${built}-old`;
+  try {
+    for (let attempt = 0; ; attempt++) {
+      if (staleReason(projectDir, target) === null) return;
+      try {
+        renameSync(target, aside);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+      try {
+        renameSync(built, target);
+        return;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        // Another runner put its build in between our two renames: look at it again.
+        if ((code !== 'ENOTEMPTY' && code !== 'EEXIST') || attempt >= 4) {
+          try {
+            renameSync(aside, target);
+          } catch {
+            // Nothing was set aside, or another build is in place.
+          }
+          throw error;
+        }
+      } finally {
+        rmSync(aside, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    rmSync(built, { recursive: true, force: true });
+  }
+}
+
 export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT_DIR): void {
-  const reason = staleReason(projectDir);
+  const target = join(projectDir, 'dist');
+  const reason = staleReason(projectDir, target);
   if (!reason) return;
   log(`Building the web bundle (${reason})...`);
   // Built beside the old one and swapped in whole, so a failed build leaves the last good one.
-  const fresh = `.expo/web-build-${process.pid}`;
+  const fresh = `.expo/web-build-${process.pid}-${Date.now()}`;
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: projectDir,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,7 +85,5 @@ export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT
     rmSync(built, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${(run.stdout ?? '') + (run.stderr ?? '')}`);
   }
-  const target = join(projectDir, 'dist');
-  rmSync(target, { recursive: true, force: true });
-  renameSync(built, target);
+  installWebBuild(built, target, projectDir);
 }
