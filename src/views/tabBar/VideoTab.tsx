@@ -36,10 +36,13 @@ function pagesFor(connected: boolean): MediaTabPage[] {
 export default function VideoTab({ navigation }: Props) {
   const [videoUrl, setVideoUrl] = useState<string | null>(null);
   const replay = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tab = useMediaTab(navigation, {
-    onBlur: () => setVideoUrl(null),
-    onEdit: () => setVideoUrl(null),
-  });
+  // Closing also drops a video chosen less than 200 ms ago, so it cannot open afterwards.
+  const closePlayer = () => {
+    if (replay.current) clearTimeout(replay.current);
+    replay.current = null;
+    setVideoUrl(null);
+  };
+  const tab = useMediaTab(navigation, { onBlur: closePlayer, onEdit: closePlayer });
   const { setStatusBarHidden } = tab;
 
   useEffect(() => {
@@ -51,8 +54,7 @@ export default function VideoTab({ navigation }: Props) {
   }, [setStatusBarHidden]);
 
   const play = (url: string) => {
-    setVideoUrl(null);
-    if (replay.current) clearTimeout(replay.current);
+    closePlayer();
     replay.current = setTimeout(() => setVideoUrl(url), REPLAY_DELAY_MS);
   };
 
@@ -71,7 +73,7 @@ export default function VideoTab({ navigation }: Props) {
       top={
         keepPlayer || videoUrl ? (
           <View style={videoUrl ? null : styles.hidden}>
-            <VideoPlayer navigation={navigation} url={videoUrl} onClose={() => setVideoUrl(null)} />
+            <VideoPlayer navigation={navigation} url={videoUrl} onClose={closePlayer} />
           </View>
         ) : null
       }

@@ -81,6 +81,18 @@ describe('video tab', () => {
     await waitFor(() => expect(url()).not.toBeNull());
   });
 
+  test.each([
+    ['leaving the tab', (nav: ReturnType<typeof fakeNavigation>) => nav.emit('blur')],
+    ['entering edit mode', async () => void fireEvent.press(screen.getByTestId('video-tab-edit'))],
+  ])('a video chosen just before %s does not open afterwards', async (_what, leave) => {
+    const navigation = fakeNavigation();
+    await renderAsync(<VideoTab navigation={navigation} />);
+    fireEvent.press(await screen.findByTestId('media-item-20260102100000A'));
+    await leave(navigation);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.UNSAFE_getByType(VideoPlayer).props.url).toBeNull();
+  });
+
   test('a long press enters edit mode with that file marked; blur leaves it and clears marks', async () => {
     const navigation = fakeNavigation();
     await renderAsync(<VideoTab navigation={navigation} />);
