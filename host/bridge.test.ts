@@ -165,6 +165,22 @@ describe('downloads over the bridge', () => {
     }
     await until(() => !existsSync(target), 'removal of the partial file');
   });
+
+  test('a cancel sent right behind the start ends the job before it writes anything', async () => {
+    const page = await openPage();
+    sim.faults.bodyBytesPerSecond = 256 * 1024;
+    const running = page.call('downloads.start', {
+      jobId: 9,
+      fromUrl: `http://192.168.169.1${FILE}`,
+      toFile: '/documents/c.mp4',
+    });
+    const cancelled = page.call('downloads.cancel', 9);
+    expect(await running).toMatchObject({ ok: false, code: 'cancelled' });
+    expect(await cancelled).toMatchObject({ ok: true });
+    expect(existsSync(join(host.root.dir, 'documents', 'c.mp4'))).toBe(false);
+    expect(page.events.some((e) => e.payload.jobId === 9)).toBe(false);
+    page.socket.close();
+  });
 });
 
 describe('the camera route', () => {

@@ -65,18 +65,29 @@ interface DownloadRequest {
   connectionTimeout?: number;
 }
 
-/** The page's job ids, per page, mapped to the host's running jobs. */
-const pageJobs = new WeakMap<Session, Map<number, number>>();
+/**
+ * The page's job ids, per page: mapped to the host's running jobs, or null while the start is
+ * still being checked (a cancel then is remembered and ends the job before it runs).
+ */
+interface PageJobs {
+  running: Map<number, number | null>;
+  cancelled: Set<number>;
+}
 
-function jobsOf(session: Session): Map<number, number> {
+const pageJobs = new WeakMap<Session, PageJobs>();
+
+function jobsOf(session: Session): PageJobs {
   let jobs = pageJobs.get(session);
   if (!jobs) {
-    const created = new Map<number, number>();
+    const created: PageJobs = { running: new Map(), cancelled: new Set() };
     jobs = created;
     pageJobs.set(session, created);
     // A page that goes away leaves no transfer running.
     session.onClose(() => {
-      for (const hostJob of created.values()) downloads.cancel(hostJob);
+      for (const [pageJob, hostJob] of created.running) {
+        if (hostJob === null) created.cancelled.add(pageJob);
+        else downloads.cancel(hostJob);
+      }
     });
   }
   return jobs;
@@ -155,8 +166,20 @@ export const netOps: Record<string, Op> = {
   async 'downloads.start'(session, request) {
     const asked = request as DownloadRequest;
     const pageJob = asked.jobId;
-    const toFile = await session.root.resolve(asked.toFile);
     const jobs = jobsOf(session);
+    jobs.running.set(pageJob, null);
+    let toFile: string;
+    try {
+      toFile = await session.root.resolve(asked.toFile);
+    } catch (error) {
+      jobs.running.delete(pageJob);
+      jobs.cancelled.delete(pageJob);
+      throw error;
+    }
+    if (jobs.cancelled.delete(pageJob)) {
+      jobs.running.delete(pageJob);
+      throw new OpError('Download cancelled', 'cancelled');
+    }
     const job = downloads.download({
       fromUrl: text(asked.fromUrl, 'The address'),
       toFile,
@@ -166,7 +189,7 @@ export const netOps: Record<string, Op> = {
       begin: (info) => session.emit('downloads.begin', { ...info, jobId: pageJob }),
       progress: (info) => session.emit('downloads.progress', { ...info, jobId: pageJob }),
     });
-    jobs.set(pageJob, job.jobId);
+    jobs.running.set(pageJob, job.jobId);
     try {
       const result = await job.promise;
       return { ...result, jobId: pageJob };
@@ -174,12 +197,14 @@ export const netOps: Record<string, Op> = {
       if (isDownloadFailure(error)) throw new OpError(error.message, error.reason);
       throw error;
     } finally {
-      jobs.delete(pageJob);
+      jobs.running.delete(pageJob);
     }
   },
   async 'downloads.cancel'(session, pageJob) {
-    const hostJob = jobsOf(session).get(pageJob as number);
-    if (hostJob !== undefined) downloads.cancel(hostJob);
+    const jobs = jobsOf(session);
+    const hostJob = jobs.running.get(pageJob as number);
+    if (hostJob === null) jobs.cancelled.add(pageJob as number);
+    else if (hostJob !== undefined) downloads.cancel(hostJob);
   },
 };
 
