@@ -22,11 +22,12 @@ export function chromiumPath(): string {
 }
 
 export function launchBrowser(extraArgs: string[] = [], headed = false): Promise<Browser> {
-  // Playwright adds --no-sandbox itself when it runs as root.
+  // Playwright turns the sandbox off unless asked; Chromium refuses it only to root.
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...extraArgs],
     headless: !headed,
+    chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 
