@@ -30,6 +30,8 @@ export class BridgeError extends Error {
 
 const TOKEN_KEY = 'mobrel.bridgeToken';
 const RECONNECT_MS = 1000;
+/** A host that keeps refusing (restarted with a new token) is asked less and less often. */
+const RECONNECT_MAX_MS = 30_000;
 
 function readToken(): string {
   if (typeof location === 'undefined') return '';
@@ -67,6 +69,8 @@ let socket: WebSocket | null = null;
 let open = false;
 let takenOver = false;
 let lastId = 0;
+let reconnectMs = RECONNECT_MS;
+let retry: ReturnType<typeof setTimeout> | null = null;
 const pending = new Map<number, Pending>();
 const queued: string[] = [];
 const handlers = new Map<string, Set<EventHandler>>();
@@ -84,7 +88,8 @@ function deliver(event: string, payload: unknown): void {
 let warnedNoToken = false;
 
 function connect(): void {
-  if (socket || takenOver || typeof WebSocket === 'undefined') return;
+  // Calls made while a retry is due wait for it, so that they cannot hammer a refusing host.
+  if (socket || takenOver || retry || typeof WebSocket === 'undefined') return;
   if (!token && !warnedNoToken) {
     warnedNoToken = true;
     console.error('bridge: this address has no token; open the address the desktop host printed');
@@ -94,6 +99,7 @@ function connect(): void {
   socket = ws;
   ws.onopen = () => {
     open = true;
+    reconnectMs = RECONNECT_MS;
     for (const text of queued.splice(0)) ws.send(text);
     deliver('bridge.open', undefined);
   };
@@ -126,7 +132,13 @@ function connect(): void {
     if (wasOpen) deliver('bridge.closed', undefined);
     if (takenOver)
       notice.info('The app is open in another tab; reload this one to use it here.', 0);
-    else setTimeout(connect, RECONNECT_MS);
+    else {
+      retry = setTimeout(() => {
+        retry = null;
+        connect();
+      }, reconnectMs);
+      if (!wasOpen) reconnectMs = Math.min(reconnectMs * 2, RECONNECT_MAX_MS);
+    }
   };
 }
 
