@@ -166,6 +166,27 @@ describe('downloads over the bridge', () => {
     await until(() => !existsSync(target), 'removal of the partial file');
   });
 
+  test('a host that stops mid-download leaves no partial file behind', async () => {
+    // Same data folder and map as the shared host, so that the seams it sets stay as they were.
+    const stopping = await startHost({
+      distDir: join(base, 'dist'),
+      dataDir: join(base, 'data'),
+      addressMap: simulatorMap(sim),
+      log: () => undefined,
+    });
+    const page = await openPage(stopping);
+    sim.faults.bodyBytesPerSecond = 256 * 1024;
+    const target = join(stopping.root.dir, 'documents', 'd.mp4');
+    void page.call('downloads.start', {
+      jobId: 10,
+      fromUrl: `http://192.168.169.1${FILE}`,
+      toFile: '/documents/d.mp4',
+    });
+    await until(() => existsSync(target), 'partial file');
+    await stopping.close();
+    expect(existsSync(target)).toBe(false);
+  });
+
   test('a cancel sent right behind the start ends the job before it writes anything', async () => {
     const page = await openPage();
     sim.faults.bodyBytesPerSecond = 256 * 1024;

@@ -29,11 +29,15 @@ export interface BridgeOptions {
 
 /** Largest message a page may send (a text file written whole stays far below). */
 const MAX_PAYLOAD = 8 * 1024 * 1024;
+/** How long a closing host waits for the calls still running to end. */
+const CLOSE_WAIT_MS = 3000;
 
 export function attachBridge(server: Server, options: BridgeOptions) {
   const OPS: Record<string, Op> = { ...fileOps, ...netOps, ...storeOps, ...appOps, ...options.ops };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   let current: { socket: WebSocket; close: () => void } | null = null;
+  /** Calls still running; a closing host lets them finish their clean-up (partial files). */
+  const running = new Set<Promise<unknown>>();
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refused = options.accepts(req);
@@ -100,18 +104,22 @@ export function attachBridge(server: Server, options: BridgeOptions) {
         return;
       }
       const args = Array.isArray(request.args) ? request.args : [];
-      Promise.resolve()
-        .then(() => op(session, ...args))
-        .then(
-          (value) => reply({ id: request.id, ok: true, value }),
-          (error: unknown) =>
-            reply({
-              id: request.id,
-              ok: false,
-              error: error instanceof Error ? error.message : String(error),
-              code: error instanceof OpError ? error.code : undefined,
-            }),
-        );
+      const call = Promise.resolve().then(() => op(session, ...args));
+      running.add(call);
+      call.then(
+        () => running.delete(call),
+        () => running.delete(call),
+      );
+      call.then(
+        (value) => reply({ id: request.id, ok: true, value }),
+        (error: unknown) =>
+          reply({
+            id: request.id,
+            ok: false,
+            error: error instanceof Error ? error.message : String(error),
+            code: error instanceof OpError ? error.code : undefined,
+          }),
+      );
     });
   }
 
@@ -122,6 +130,14 @@ export function attachBridge(server: Server, options: BridgeOptions) {
       current = null;
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.allSettled([...running]),
+        new Promise((resolve) => {
+          waited = setTimeout(resolve, CLOSE_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(waited);
     },
   };
 }
