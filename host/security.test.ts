@@ -1,5 +1,6 @@
 import {
   promises as fs,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -160,6 +161,29 @@ describe('the HTTP routes', () => {
     expect(await get(`/data/documents/%E0%A4%A?t=${host.token}`)).toBe(400);
     expect(await get('/%E0%A4%A')).toBe(400);
     expect(await get('/')).toBe(200);
+  });
+
+  test('a page from the data folder is served sandboxed, never as a page of the app', async () => {
+    mkdirSync(join(base, 'data', 'documents'), { recursive: true });
+    writeFileSync(join(base, 'data', 'documents', 'page.html'), '<script>alert(1)</script>');
+    const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          path: `/data/documents/page.html?t=${host.token}`,
+          headers: { Host: `127.0.0.1:${host.port}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.headers);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(headers['content-security-policy']).toBe('sandbox');
+    expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('the camera route takes camera addresses only', async () => {

@@ -202,6 +202,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (!tokenOk(url)) return plain(res, 403, 'Forbidden');
+    // Files from the card or the data folder are never run as pages of the app's origin.
+    res.setHeader('Content-Security-Policy', 'sandbox');
     if (pathname.startsWith(DATA_ROUTE) || pathname.startsWith(SHARE_ROUTE)) {
       const share = pathname.startsWith(SHARE_ROUTE);
       const pagePath =
