@@ -6,15 +6,10 @@
 import './nodeResolve';
 
 import { startSimulator } from '../sim';
-import { Camera } from '../src/camera/Camera';
 import { JsonStreamFramer } from '../src/camera/framer';
 import { CMD, MESSAGES } from '../src/camera/protocol';
-import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
-import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
-import { parseAddressMap } from '../src/platform/addressMap';
-import { backgroundTimer } from '../src/platform/backgroundTimer/index.node';
-import type { AppEvents } from '../src/services/events';
 
+import { benchLink } from './benchLink';
 import { median, nowMs, report } from './stats';
 
 const TARGET_BYTES = 8 * 1024 * 1024;
@@ -28,23 +23,7 @@ async function recordSession(): Promise<string[]> {
     media: 'embedded',
     device: 'dual',
   });
-  const map = parseAddressMap(['udp:32005=127.0.0.1:0', `*:7878=127.0.0.1:${sim.ports.json}`]);
-  const udp = createSocketUdpServer(() => map);
-  const handlers = new Set<(payload: AppEvents['Camera']) => void>();
-  const camera = new Camera({
-    udp,
-    tcp: createSocketTcpClient(() => map),
-    backgroundTimer,
-    storage: { getBoolean: () => true },
-    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
-    events: {
-      on: (_name, handler) => {
-        handlers.add(handler);
-        return () => handlers.delete(handler);
-      },
-      emit: (_name, payload) => handlers.forEach((handler) => handler(payload)),
-    },
-  });
+  const { camera, udp } = benchLink(sim);
   camera.init();
   while (udp.boundPort() === null) await new Promise((resolve) => setTimeout(resolve, 5));
   sim.setAnnouncePort(udp.boundPort());

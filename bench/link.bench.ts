@@ -7,13 +7,9 @@ import './nodeResolve';
 import net from 'node:net';
 
 import { startSimulator } from '../sim';
-import { Camera } from '../src/camera/Camera';
-import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
-import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
-import { parseAddressMap } from '../src/platform/addressMap';
-import { backgroundTimer } from '../src/platform/backgroundTimer/index.node';
 import type { AppEvents } from '../src/services/events';
 
+import { benchLink } from './benchLink';
 import { median, nowMs, report } from './stats';
 
 const ROUNDS = 30;
@@ -49,9 +45,7 @@ async function announcementToReady(rounds: number): Promise<number> {
     announceIntervalMs: 3_600_000,
     media: 'embedded',
   });
-  const map = parseAddressMap(['udp:32005=127.0.0.1:0', `*:7878=127.0.0.1:${sim.ports.json}`]);
-  const udp = createSocketUdpServer(() => map);
-  const handlers = new Set<(payload: AppEvents['Camera']) => void>();
+  const { camera, udp, handlers } = benchLink(sim);
   const next = (type: string) =>
     new Promise<void>((resolve) => {
       const handler = (event: AppEvents['Camera']) => {
@@ -61,20 +55,6 @@ async function announcementToReady(rounds: number): Promise<number> {
       };
       handlers.add(handler);
     });
-  const camera = new Camera({
-    udp,
-    tcp: createSocketTcpClient(() => map),
-    backgroundTimer,
-    storage: { getBoolean: () => true },
-    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
-    events: {
-      on: (_name, handler) => {
-        handlers.add(handler);
-        return () => handlers.delete(handler);
-      },
-      emit: (_name, payload) => handlers.forEach((handler) => handler(payload)),
-    },
-  });
   const silent = console.error;
   console.error = () => undefined;
   camera.init();
