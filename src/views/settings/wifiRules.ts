@@ -2,17 +2,10 @@
  * Cleaning and validation of the Wi-Fi names and passwords the user types, and the
  * parameters of the SET_WIFI_PARAM request built from them. Plain functions, no UI.
  */
+import type { WlanInfo } from '../../camera/record';
 import type { TranslationKey } from '../../i18n';
 
-/** The camera's `WlanInfo` group as parsed by the link (texts, `WiFiMode` an integer). */
-export interface WlanInfo {
-  WiFiMode?: number;
-  AP_SSID?: string;
-  AP_PASSWD?: string;
-  STA_SSID?: string;
-  STA_PASSWD?: string;
-  [key: string]: unknown;
-}
+export type { WlanInfo };
 
 /** Wi-Fi mode values of the camera: 0 access point, 1 joins another network. */
 export const AP = 0;
