@@ -2,6 +2,7 @@ import TcpSockets from 'react-native-tcp-socket';
 
 import { MobrelNative } from '../../../modules/mobrel-native';
 import { JsonStreamFramer } from '../../camera/framer';
+import { deliverToAll } from '../deliver';
 
 import { NETWORK_WIFI, type SocketTcpClientEvent, type SocketTcpClientModule } from './types';
 
@@ -53,18 +54,7 @@ export function createSocketTcpClient(): SocketTcpClientModule {
   /** The count at the latest disconnect: when it equals `attempt`, no connect came after it. */
   let disconnectedAt = 0;
 
-  const emit = (event: SocketTcpClientEvent) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        // One failing subscriber must not cost the others their event; the app's handler gets it.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  };
+  const emit = (event: SocketTcpClientEvent) => deliverToAll(listeners, event);
 
   const bindWifi = async () => {
     if (!MobrelNative) return;

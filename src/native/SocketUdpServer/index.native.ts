@@ -1,6 +1,7 @@
 import UdpSockets from 'react-native-udp';
 
 import { decodeUtf8 } from '../../camera/framer';
+import { deliverToAll } from '../deliver';
 
 import type { SocketUdpServerEvent, SocketUdpServerModule } from './types';
 
@@ -32,18 +33,7 @@ export function createSocketUdpServer(): SocketUdpServerModule {
   const listeners = new Set<(event: SocketUdpServerEvent) => void>();
   let socket: UdpSocket | null = null;
 
-  const emit = (event: SocketUdpServerEvent) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        // One failing subscriber must not cost the others their event; the app's handler gets it.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  };
+  const emit = (event: SocketUdpServerEvent) => deliverToAll(listeners, event);
 
   const closeQuietly = (target: UdpSocket) =>
     new Promise<void>((resolve, reject) => {
