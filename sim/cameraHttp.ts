@@ -161,8 +161,9 @@ export class CameraHttp {
 
   private serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: CardFile): void {
     if (!this.mayRead(file)) return sendJson(res, 403, fail('not in playback mode'));
+    const f = this.faults;
     const size = file.size;
-    const range = parseRange(req.headers.range, size);
+    const range = f.ignoreRange ? null : parseRange(req.headers.range, size);
     const type = file.kind === 'photo' ? 'image/jpeg' : 'video/mp4';
     if (range === 'bad') {
       res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
@@ -170,19 +171,22 @@ export class CameraHttp {
       return;
     }
     const start = range ? range.start : 0;
-    const end = range ? range.end + 1 : size;
-    const headers: http.OutgoingHttpHeaders = {
-      'Content-Type': type,
-      'Content-Length': end - start,
-      'Accept-Ranges': 'bytes',
-    };
+    // A body that reaches the file's end runs on by `bodyExtraBytes`.
+    const last = range ? range.end + 1 : size;
+    const end = last === size ? size + f.bodyExtraBytes : last;
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes' };
+    if (f.bodyWithoutLength) {
+      // Neither a length nor chunks: the close of the connection ends the body.
+      res.useChunkedEncodingByDefault = false;
+      res.shouldKeepAlive = false;
+      headers.Connection = 'close';
+    } else headers['Content-Length'] = end - start;
     if (range) headers['Content-Range'] = `bytes ${start}-${end - 1}/${size}`;
     res.writeHead(range ? 206 : 200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const f = this.faults;
     // Faults count bytes of the body from its first byte, whatever the range.
     const cutAt = f.truncateBodyAt ?? f.stallBodyAt;
     const stop = cutAt !== null ? Math.min(end, start + cutAt) : end;

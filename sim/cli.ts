@@ -55,6 +55,9 @@ Faults (HTTP)
   --slow BYTES_PER_S     send file bodies at this rate
   --truncate-at N        close file bodies after N bytes (short of Content-Length)
   --stall-at N           stop sending file bodies after N bytes, connection left open
+  --ignore-range         answer Range requests with the whole file (200)
+  --body-extra N         file bodies run N bytes past the file's size
+  --no-length            file replies without Content-Length (the close ends the body)
   --delete-no-reply M    hang | close: "/app/deletefile" gets no reply
   --http-fail PREFIX     close the connection for paths starting with PREFIX (repeatable)
   --upload-reply M       json | text | close
@@ -118,6 +121,9 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
       slow: { type: 'string' },
       'truncate-at': { type: 'string' },
       'stall-at': { type: 'string' },
+      'ignore-range': { type: 'boolean' },
+      'body-extra': { type: 'string' },
+      'no-length': { type: 'boolean' },
       'delete-no-reply': { type: 'string' },
       'http-fail': { type: 'string', multiple: true },
       'upload-reply': { type: 'string' },
@@ -212,6 +218,9 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
   setFault('bodyBytesPerSecond', int('slow', values.slow));
   setFault('truncateBodyAt', int('truncate-at', values['truncate-at']));
   setFault('stallBodyAt', int('stall-at', values['stall-at']));
+  if (values['ignore-range']) faults.ignoreRange = true;
+  setFault('bodyExtraBytes', int('body-extra', values['body-extra']));
+  if (values['no-length']) faults.bodyWithoutLength = true;
   const del = values['delete-no-reply'];
   if (del !== undefined) {
     if (del !== 'hang' && del !== 'close') throw new Error('--delete-no-reply is hang or close');

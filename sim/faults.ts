@@ -42,6 +42,12 @@ export interface Faults {
   truncateBodyAt: number | null;
   /** A file body stops after this many bytes; the connection stays open without sending more. */
   stallBodyAt: number | null;
+  /** Range requests are answered with the whole file and 200, as by a camera without range support. */
+  ignoreRange: boolean;
+  /** A file body runs this many bytes past the file's size (its Content-Length says so too). 0 = off. */
+  bodyExtraBytes: number;
+  /** File replies carry no Content-Length; the body ends when the connection closes. */
+  bodyWithoutLength: boolean;
   /** "/app/deletefile" gets no reply: "hang" keeps the request open, "close" closes the connection. */
   deleteNoReply: 'hang' | 'close' | null;
   /** Requests whose path starts with one of these are answered by closing the connection. */
@@ -72,6 +78,9 @@ export function defaultFaults(): Faults {
     bodyBytesPerSecond: 0,
     truncateBodyAt: null,
     stallBodyAt: null,
+    ignoreRange: false,
+    bodyExtraBytes: 0,
+    bodyWithoutLength: false,
     deleteNoReply: null,
     httpFailPaths: [],
     uploadReply: 'json',

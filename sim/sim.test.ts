@@ -172,7 +172,12 @@ describe('file bodies', () => {
   });
   afterAll(() => sim.stop());
   afterEach(() => {
-    sim.faults.truncateBodyAt = null;
+    Object.assign(sim.faults, {
+      truncateBodyAt: null,
+      ignoreRange: false,
+      bodyExtraBytes: 0,
+      bodyWithoutLength: false,
+    });
   });
 
   const url = () => sim.urls.http + sim.card.list('loop')[0].name;
@@ -219,6 +224,31 @@ describe('file bodies', () => {
     expect(res.headers['content-length']).toBe('100000');
     expect(res.body.length).toBe(5000);
     expect(res.aborted).toBe(true);
+  });
+
+  test('a camera that ignores Range answers 200 with the whole file', async () => {
+    sim.card.add('emr', '20261201121212', 4000);
+    sim.faults.ignoreRange = true;
+    const res = await get(`${sim.urls.http}/DCIM/EVT/20261201121212A.mp4`, { Range: 'bytes=100-' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.body.length).toBe(4000);
+  });
+
+  test.each([
+    ['with its length', '20261201131301', false, null, 4500, '4500'],
+    ['without a length', '20261201131302', true, null, 4500, undefined],
+    ['without a length, cut short', '20261201131303', true, 3000, 3000, undefined],
+  ])('a body %s', async (_name, time, bodyWithoutLength, truncateBodyAt, bytes, length) => {
+    sim.card.add('emr', time, 4000);
+    Object.assign(sim.faults, { bodyExtraBytes: 500, bodyWithoutLength, truncateBodyAt });
+    const res = await get(`${sim.urls.http}/DCIM/EVT/${time}A.mp4`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(length);
+    expect(res.headers['transfer-encoding']).toBeUndefined();
+    expect(res.body.length).toBe(bytes);
+    // Without a length a cut body reads as complete: only the listed size can tell.
+    expect(res.aborted).toBe(false);
   });
 
   test('files are refused outside playback mode, emergency clips also served while recording', async () => {
