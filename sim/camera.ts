@@ -96,6 +96,8 @@ export interface CameraOptions {
   /** Bytes of a new emergency clip and of a new photo. */
   newFileSizes: { video: number; photo: number };
   firstToken?: number;
+  /** The host's clock (ms since the epoch); default the real one. */
+  now?: () => number;
 }
 
 const DEFAULT_WLAN: Wlan = {
@@ -162,7 +164,8 @@ export class Camera {
   clockOffsetMs = 0;
   evtRunning = false;
   private evtTimer: NodeJS.Timeout | null = null;
-  private recordingSince = Date.now();
+  private readonly clock: () => number;
+  private recordingSince: number;
   private nextToken: number;
   private readonly initial: { settings: Json; wlan: Wlan; heartbeat: HeartbeatState };
   private readonly newFileSizes: { video: number; photo: number };
@@ -170,6 +173,8 @@ export class Camera {
 
   constructor(card: Card, opts: CameraOptions) {
     this.card = card;
+    this.clock = opts.now ?? (() => Date.now());
+    this.recordingSince = this.clock();
     const device = opts.device ?? 'dual';
     this.settings = { ...defaultSettings(device, opts.socVersion), ...opts.settings };
     this.wlan = { ...DEFAULT_WLAN, ...opts.wlan };
@@ -196,13 +201,13 @@ export class Camera {
   }
 
   now(): Date {
-    return new Date(Date.now() + this.clockOffsetMs);
+    return new Date(this.clock() + this.clockOffsetMs);
   }
 
   setClock(stamp: unknown): boolean {
     const date = parseStamp(stamp);
     if (!date) return false;
-    this.clockOffsetMs = date.getTime() - Date.now();
+    this.clockOffsetMs = date.getTime() - this.clock();
     return true;
   }
 
@@ -216,12 +221,12 @@ export class Camera {
   setMode(mode: Mode): void {
     if (mode === this.mode) return;
     this.mode = mode;
-    if (mode === 'recording') this.recordingSince = Date.now();
+    if (mode === 'recording') this.recordingSince = this.clock();
     this.events.emit('mode', mode);
   }
 
   setRecord(on: boolean): void {
-    if (on && !this.recordOn) this.recordingSince = Date.now();
+    if (on && !this.recordOn) this.recordingSince = this.clock();
     this.recordOn = on;
   }
 
@@ -249,7 +254,7 @@ export class Camera {
       VinCode,
       ...extra,
       // Seconds into the current clip; changes every second.
-      RecTime: recording ? Math.floor((Date.now() - this.recordingSince) / 1000) : 0,
+      RecTime: recording ? Math.floor((this.clock() - this.recordingSince) / 1000) : 0,
     };
   }
 

@@ -35,7 +35,7 @@ export type PerDay = number | number[];
 export interface CardScenario {
   /** Number of days with recordings, ending with `lastDay`. Default 3. */
   days?: number;
-  /** "YYYYMMDD" of the newest day; default: today by the camera's clock. */
+  /** "YYYYMMDD" of the newest day, not after today; default: today by the simulator's clock. */
   lastDay?: string;
   loop?: PerDay;
   emr?: PerDay;
@@ -64,6 +64,47 @@ const DAY_PLAN: Record<Folder, { startHour: number; step: number }> = {
   emr: { startHour: 12, step: 97 },
   event: { startHour: 15, step: 41 },
 };
+
+// Today's newest file stays this far behind the clock when the day allows, so a recording started
+// now (by a camera clock set to the second) is always the newest file of its folder.
+const TODAY_MARGIN_S = 60;
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** A past day's recordings, oldest first, at the folder's usual hours. */
+function dayTimes(n: number, plan: { startHour: number; step: number }, day: Date): Date[] {
+  return Array.from({ length: n }, (_, i) => {
+    const at = new Date(day.getTime());
+    at.setHours(plan.startHour, 0, i * plan.step);
+    return at;
+  });
+}
+
+/**
+ * Today's recordings, oldest first: the usual hours when they are over by `now`; else ending a
+ * margin before `now`, closer together when the day so far is short. In the first seconds after
+ * midnight the oldest of them fall on the day before rather than after `now`.
+ */
+function todayTimes(
+  n: number,
+  plan: { startHour: number; step: number },
+  midnight: Date,
+  now: Date,
+): Date[] {
+  const usual = dayTimes(n, plan, midnight);
+  const limit = now.getTime() - TODAY_MARGIN_S * 1000;
+  if (n === 0 || usual[n - 1].getTime() <= limit) return usual;
+  // Whole seconds from midnight to the last second before now.
+  const room = Math.ceil((now.getTime() - midnight.getTime()) / 1000) - 1;
+  const last = room - TODAY_MARGIN_S >= n - 1 ? room - TODAY_MARGIN_S : room;
+  const step = n > 1 ? Math.max(1, Math.min(plan.step, Math.floor(last / (n - 1)))) : plan.step;
+  return Array.from(
+    { length: n },
+    (_, i) => new Date(midnight.getTime() + (last - (n - 1 - i) * step) * 1000),
+  );
+}
 
 export interface DefaultSizes {
   video: number;
@@ -168,10 +209,19 @@ export class Card {
     return file;
   }
 
+  /**
+   * Seeds the card by `now`: the newest day is today unless `lastDay` says otherwise, today's
+   * files all lie before `now`, and each earlier day before the next. No generated file is ever
+   * newer than `now`; `files` are added exactly as given.
+   */
   static fromScenario(scenario: CardScenario, sizes: DefaultSizes, now: Date): Card {
     const card = new Card(scenario.rear ?? false);
     const days = scenario.days ?? DEFAULT_SCENARIO.days;
-    const lastDay = (scenario.lastDay && parseDay(scenario.lastDay)) || now;
+    const today = startOfDay(now);
+    const lastDay = (scenario.lastDay && parseDay(scenario.lastDay)) || today;
+    if (lastDay.getTime() > today.getTime()) {
+      throw new Error(`card lastDay ${scenario.lastDay} is after today by the simulator's clock`);
+    }
     const size: Record<Folder, number> = {
       loop: scenario.loopSize ?? sizes.video,
       emr: scenario.emrSize ?? sizes.video,
@@ -179,15 +229,14 @@ export class Card {
     };
     for (let back = 0; back < days; back++) {
       const day = new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate() - back);
+      const isToday = day.getTime() === today.getTime();
       for (const folder of FOLDERS) {
         const perDay = scenario[folder] ?? DEFAULT_SCENARIO[folder];
         const n = Array.isArray(perDay) ? (perDay[back] ?? 0) : perDay;
-        const plan = DAY_PLAN[folder];
-        for (let i = 0; i < n; i++) {
-          const at = new Date(day.getTime());
-          at.setHours(plan.startHour, 0, i * plan.step);
-          card.add(folder, formatStamp(at), size[folder]);
-        }
+        const times = isToday
+          ? todayTimes(n, DAY_PLAN[folder], day, now)
+          : dayTimes(n, DAY_PLAN[folder], day);
+        for (const at of times) card.add(folder, formatStamp(at), size[folder]);
       }
     }
     for (const extra of scenario.files ?? []) {

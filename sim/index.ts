@@ -83,6 +83,8 @@ export interface SimulatorOptions {
   uploadPath?: string;
 
   faults?: Partial<Faults>;
+  /** The clock the camera starts from and seeds its card by (ms since the epoch); default the real one. */
+  now?: () => number;
   /** Diagnostics (stream problems); default stderr. */
   warn?: (text: string) => void;
 }
@@ -151,7 +153,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const rtspWanted = options.rtspPort !== undefined && options.rtspPort !== false;
   const media = await prepareMedia(options.media ?? 'auto', { cacheDir: options.mediaCacheDir });
   const sizes = { video: media.clip.length, photo: media.photo.length };
-  const card = Card.fromScenario(options.scenario ?? {}, sizes, new Date());
+  const now = options.now ?? (() => Date.now());
+  const card = Card.fromScenario(options.scenario ?? {}, sizes, new Date(now()));
   const camera = new Camera(card, {
     device: options.device,
     socVersion: options.socVersion,
@@ -162,6 +165,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     evtDurationMs: options.evtDurationMs,
     sdTotalMB: options.sdTotalMB,
     firstToken: options.firstToken,
+    now,
     newFileSizes: {
       video: options.scenario?.emrSize ?? sizes.video,
       photo: options.scenario?.eventSize ?? sizes.photo,

@@ -4,9 +4,11 @@ import http from 'node:http';
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
+import { Card, type CardScenario } from './card';
 import { ObjectSplitter } from './jsonService';
 import { MultipartCounter } from './makerServer';
 import { virtualBytes } from './media';
+import { formatStamp, parseStamp } from './stamp';
 
 import { type Sim, type SimulatorOptions, startSimulator } from './index';
 
@@ -357,6 +359,77 @@ describe('JSON message service', () => {
 
 describe('clock', () => {
   afterEach(() => jest.useRealTimers());
+
+  const at = (stamp: string, ms = 0) => new Date(parseStamp(stamp)!.getTime() + ms);
+  const SIZES = { video: 10, photo: 5 };
+  const FULL: CardScenario = { days: 3, loop: 20, emr: 3, event: 5, rear: true };
+
+  test.each([
+    ['the first second of the day', at('20261222000000', 500), 1],
+    ['half a minute past midnight', at('20261222000030'), 20],
+    ['shortly after midnight', at('20261222003000'), 20],
+    ['a morning before the usual hours', at('20261222091500'), 20],
+    ['the afternoon, the usual hours over', at('20261222170000'), 20],
+    ['shortly before midnight', at('20261222235959', 999), 20],
+  ])('seeded at %s: nothing after now, the newest day today', (_, now, loopToday) => {
+    const card = Card.fromScenario(FULL, SIZES, now);
+    const stamps = card.all().map((f) => f.time);
+    expect(stamps.filter((t) => parseStamp(t)!.getTime() > now.getTime())).toEqual([]);
+    // Two channels of 20 + 3 + 5 recordings a day.
+    expect(card.all()).toHaveLength(3 * 2 * 28);
+    expect(new Set(stamps.map((t) => t.slice(0, 8)))).toEqual(
+      new Set(['20261222', '20261221', '20261220']),
+    );
+    const loop = card.list('loop').filter((f) => f.fileName.includes('A.'));
+    expect(loop.filter((f) => f.time.startsWith('20261222'))).toHaveLength(loopToday);
+    for (const folder of ['loop', 'emr', 'event'] as const) {
+      const times = card.list(folder).map((f) => f.time);
+      expect(times).toEqual([...times].sort().reverse());
+    }
+  });
+
+  test('an hour into the day, today keeps its own count of files, all a minute before now', () => {
+    const now = at('20261222010000');
+    const card = Card.fromScenario({ days: 2, loop: [20, 4], emr: 0, event: 0 }, SIZES, now);
+    const today = card.list('loop').filter((f) => f.time.startsWith('20261222'));
+    expect(today).toHaveLength(20);
+    expect(today[0].time <= '20261222005900').toBe(true);
+  });
+
+  test('a newest day after today is refused', () => {
+    expect(() => Card.fromScenario({ lastDay: '20261223' }, SIZES, at('20261222235959'))).toThrow(
+      /after today/,
+    );
+  });
+
+  test('the simulator seeds, names recordings and counts by the clock it is given', async () => {
+    const base = at('20261222000010').getTime();
+    let offset = 0;
+    const sim = await start({
+      evtDurationMs: 50,
+      now: () => base + offset,
+      scenario: { days: 2, loop: 0, emr: 2, event: 0 },
+    });
+    try {
+      // Ten seconds into the day: today's two clips squeezed into them, yesterday's at noon.
+      expect(sim.card.list('emr').map((f) => f.time)).toEqual([
+        '20261222000009',
+        '20261222000000',
+        '20261221120137',
+        '20261221120000',
+      ]);
+      offset = 5000;
+      expect(formatStamp(sim.camera.now())).toBe('20261222000015');
+      const ended = new Promise<{ time: string }>((resolve) =>
+        sim.camera.events.once('evt-end', resolve),
+      );
+      sim.triggerEmergency();
+      expect((await ended).time).toBe('20261222000015');
+      expect(sim.card.list('emr')[0].time).toBe('20261222000015');
+    } finally {
+      await sim.stop();
+    }
+  });
 
   test('the camera keeps real time while the test fakes its timers', async () => {
     const sim = await start({ evtDurationMs: 200, faults: { replyDelayMs: 50 } });
