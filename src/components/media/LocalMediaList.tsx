@@ -38,7 +38,8 @@ export function LocalMediaList({
   const press = (row: LocalRow, handler?: (items: LocalRow[], index: number) => void) => {
     if (!handler) return;
     const items = list.model.dataRows();
-    handler(items, items.indexOf(row));
+    const index = items.findIndex((item) => item.id === row.id);
+    if (index >= 0) handler(items, index);
   };
 
   return (

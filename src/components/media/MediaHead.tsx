@@ -6,6 +6,8 @@ import { I18n } from '../../i18n';
 import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
 
+import { useCurrentHandlers } from './useCurrent';
+
 export interface MediaHeadProps {
   title?: string;
   checkable?: boolean;
@@ -53,14 +55,23 @@ function MediaHeadView({
   );
 }
 
-/** A day heading; it redraws only when edit mode or its marks change. */
-export const MediaHead = memo(
+const MediaHeadLook = memo(
   MediaHeadView,
   (a, b) =>
+    a.title === b.title &&
+    a.testID === b.testID &&
     a.checkable === b.checkable &&
     a.checkedAll === b.checkedAll &&
     a.checkedMulti === b.checkedMulti,
 );
+
+const HANDLERS = ['onCheckAll'] as const;
+
+/** A day heading; it redraws only when what it shows changes, and presses reach its latest handler. */
+export function MediaHead(props: MediaHeadProps) {
+  const handlers = useCurrentHandlers(props, HANDLERS);
+  return <MediaHeadLook {...props} {...handlers} />;
+}
 
 const styles = StyleSheet.create({
   head: {

@@ -10,6 +10,7 @@ import { BrandText } from '../BrandText';
 
 import { sizeText } from './format';
 import { MediaThumb } from './MediaThumb';
+import { useCurrentHandlers } from './useCurrent';
 
 export interface MediaItemProps {
   layout?: string;
@@ -34,6 +35,8 @@ export interface MediaItemProps {
 
 const GRID_WIDTH = WINDOW_WIDTH / 2 - 12;
 const GRID_HEIGHT = (GRID_WIDTH * 9) / 16;
+
+const HANDLERS = ['onPress', 'onLongPress', 'onPress1'] as const;
 
 function MediaItemView(props: MediaItemProps) {
   const {
@@ -139,15 +142,31 @@ function MediaItemView(props: MediaItemProps) {
   );
 }
 
-/** A file cell; it redraws only when layout, edit mode, its mark or its downloaded flag change. */
-export const MediaItem = memo(
-  MediaItemView,
-  (a, b) =>
-    a.layout === b.layout &&
-    a.checkable === b.checkable &&
-    a.checked === b.checked &&
-    a.downloaded === b.downloaded,
-);
+const LOOK = [
+  'layout',
+  'playable',
+  'thumb',
+  'datetime',
+  'filename',
+  'filepath',
+  'bytesize',
+  'downloaded',
+  'downloaded1',
+  'checkable',
+  'checked',
+  'testID',
+] as const satisfies readonly (keyof MediaItemProps)[];
+
+const MediaItemLook = memo(MediaItemView, (a, b) => LOOK.every((name) => a[name] === b[name]));
+
+/**
+ * A file cell. Its drawing is redone only when something it shows changes (a list redraws every
+ * row after a mark changes); its presses always reach the handlers it was given last.
+ */
+export function MediaItem(props: MediaItemProps) {
+  const handlers = useCurrentHandlers(props, HANDLERS);
+  return <MediaItemLook {...props} {...handlers} />;
+}
 
 const styles = StyleSheet.create({
   cell: {

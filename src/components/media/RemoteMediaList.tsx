@@ -47,10 +47,8 @@ export function RemoteMediaList({
   const press = (row: RemoteRow, handler?: (items: RemoteItem[], index: number) => void) => {
     if (!handler) return;
     const items = list.model.items();
-    handler(
-      items,
-      items.findIndex((item) => item.id === row.id),
-    );
+    const index = items.findIndex((item) => item.id === row.id);
+    if (index >= 0) handler(items, index);
   };
 
   const dialog = state.dialog;

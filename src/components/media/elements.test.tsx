@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { files } from '../../platform/files';
@@ -20,6 +20,7 @@ import { Path } from '../../services/Path';
 
 import { ActionBar } from './ActionBar';
 import { pressDelete, pressDownload, pressSync } from './actions';
+import * as format from './format';
 import { MediaItem } from './MediaItem';
 import { MediaThumb } from './MediaThumb';
 import { RemoteMediaList } from './RemoteMediaList';
@@ -112,12 +113,21 @@ describe('media cell', () => {
     expect(screen.getByText('downloaded')).toBeTruthy();
   });
 
-  test('redraws only when a named input changes', async () => {
-    const { rerenderAsync } = await renderAsync(<MediaItem bytesize={1} />);
-    await rerenderAsync(<MediaItem bytesize={2048} />);
-    expect(screen.getByText('1KB')).toBeTruthy();
-    await rerenderAsync(<MediaItem bytesize={2048} downloaded />);
+  test('shows a changed input, and a press reaches the latest handler without a redraw', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const { rerenderAsync } = await renderAsync(
+      <MediaItem testID="cell" bytesize={1} onPress={first} />,
+    );
+    await rerenderAsync(<MediaItem testID="cell" bytesize={2048} onPress={first} />);
     expect(screen.getByText('2.0MB')).toBeTruthy();
+    const drawn = jest.spyOn(format, 'sizeText');
+    await rerenderAsync(<MediaItem testID="cell" bytesize={2048} onPress={latest} />);
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
+    fireEvent.press(screen.getByTestId('cell'));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -48,6 +48,32 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type Nav = ReturnType<typeof fakeNavigation>;
+
+/** Ways the downloaded lists load again while the same files stay shown. */
+const reloads: Array<[string, (nav: Nav, type: 'video' | 'photo') => Promise<void>]> = [
+  [
+    'leaving the tab and coming back',
+    async (nav) => {
+      await nav.emit('blur');
+      await nav.emit('focus');
+    },
+  ],
+  [
+    'a "LocalList" refresh',
+    (_nav, type) => act(async () => events.emit('LocalList', { action: 'refresh', type })),
+  ],
+];
+
+/** Waits until the list has loaded again after `reload`. */
+async function afterReload(nav: Nav, type: 'video' | 'photo', reload: (typeof reloads)[0][1]) {
+  const list = () => screen.getByTestId(`local-list-${type}`).props.data;
+  const before = list();
+  await reload(nav, type);
+  await waitFor(() => expect(list()).not.toBe(before));
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+}
+
 const pageNames = (prefix: string) =>
   [0, 1, 2].map((i) => screen.queryByTestId(`${prefix}-page-${i}`)).filter(Boolean).length;
 
@@ -114,6 +140,27 @@ describe('video tab', () => {
     });
   });
 
+  test.each(reloads)(
+    'after %s, a tap plays the file and a long press marks it',
+    async (_what, reload) => {
+      const navigation = fakeNavigation();
+      await renderAsync(<VideoTab navigation={navigation} />);
+      await screen.findByTestId('media-item-20260102100000A');
+      await afterReload(navigation, 'video', reload);
+      fireEvent.press(screen.getByTestId('media-item-20260102090000A'));
+      const url = () => screen.UNSAFE_getByType(VideoPlayer).props.url;
+      await waitFor(() => expect(url()).toBe(`${Path.VIDEO_NOR_DOWNLOAD_PATH}20260102090000A.mp4`));
+      fireEvent(screen.getByTestId('media-item-20260102100000A'), 'longPress');
+      expect(screen.getByTestId('media-item-20260102100000A').props.accessibilityState).toEqual({
+        checked: true,
+      });
+      fireEvent.press(screen.getByTestId('media-head-20260102-all'));
+      expect(screen.getByTestId('media-item-20260102090000A').props.accessibilityState).toEqual({
+        checked: true,
+      });
+    },
+  );
+
   test('the layout switch applies to the list at once', async () => {
     const navigation = fakeNavigation();
     await renderAsync(<VideoTab navigation={navigation} />);
@@ -143,6 +190,35 @@ describe('photo tab', () => {
     expect(gallery().visable).toBe(false);
     expect(tabBar).toEqual([true, false]);
     expect(await act(async () => pressBackKey())).toBe(false);
+  });
+
+  test.each(reloads)('after %s, a tap opens the gallery at that photo', async (_what, reload) => {
+    const navigation = fakeNavigation();
+    await renderAsync(<PhotoTab navigation={navigation} />);
+    await screen.findByTestId('media-item-20260102090000');
+    await afterReload(navigation, 'photo', reload);
+    fireEvent.press(screen.getByTestId('media-item-20260102090000'));
+    expect(screen.UNSAFE_getByType(Gallery).props).toMatchObject({ visable: true, imageIdx: 1 });
+  });
+
+  test('after the last photo is deleted in the gallery, a tap opens the one chosen', async () => {
+    const navigation = fakeNavigation();
+    await files.writeText(`${Path.PHOTO_DOWNLOAD_PATH}20260102080000.jpg`, 'p');
+    await renderAsync(<PhotoTab navigation={navigation} />);
+    fireEvent.press(await screen.findByTestId('media-item-20260102080000'));
+    const list = () => screen.getByTestId('local-list-photo').props.data;
+    const before = list();
+    fireEvent.press(screen.getByTestId('action-delete'));
+    await waitFor(() => expect(list()).not.toBe(before));
+    await waitFor(() => expect(screen.queryByTestId('media-item-20260102080000')).toBeNull());
+    fireEvent.press(screen.getByTestId('gallery-back'));
+    fireEvent.press(screen.getByTestId('media-item-20260102090000'));
+    const gallery = screen.UNSAFE_getByType(Gallery).props;
+    expect(gallery).toMatchObject({ visable: true, imageIdx: 1 });
+    expect(gallery.imageList.map((p: { id: string }) => p.id)).toEqual([
+      '20260102100000',
+      '20260102090000',
+    ]);
   });
 
   test('deleting the shown phone photo moves on, and the last one closes the gallery', async () => {
