@@ -54,6 +54,10 @@ export interface Faults {
   httpFailPaths: string[];
   /** Cloud upload answers: "json" (default), "text" (not JSON), "close" (no answer). */
   uploadReply: 'json' | 'text' | 'close';
+
+  // UDP announcements
+  /** Sent instead of the announcement text while set (a bad "ip_addr", not JSON, ...). */
+  announceText: string | null;
 }
 
 export function defaultFaults(): Faults {
@@ -84,5 +88,6 @@ export function defaultFaults(): Faults {
     deleteNoReply: null,
     httpFailPaths: [],
     uploadReply: 'json',
+    announceText: null,
   };
 }

@@ -183,7 +183,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const announcer = new Announcer(
     options.announcePort === undefined ? DEFAULT_PORTS.announce : options.announcePort,
     options.announceIntervalMs ?? 1000,
-    () => options.announceText ?? announcementText(announceAddress),
+    () => faults.announceText ?? options.announceText ?? announcementText(announceAddress),
     () => recorder.record.announcements++,
   );
 

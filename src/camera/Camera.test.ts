@@ -10,7 +10,7 @@ import { parseAddressMap, type AddressMap } from '../platform/addressMap';
 import { backgroundTimer } from '../platform/backgroundTimer/index.node';
 import { Console } from '../services/Console';
 import type { AppEvents } from '../services/events';
-import { simAddresses, startSim, until } from '../testing/kit';
+import { quietConsole, simAddresses, startSim, until } from '../testing/kit';
 
 import { Camera, type CameraEventBus, type PacketOptions } from './Camera';
 import { CMD, CODE } from './protocol';
@@ -169,6 +169,7 @@ function request(link: Link, msgId: number, options: PacketOptions = {}) {
 const logs = () => Console.getLogs();
 
 beforeEach(() => Console.clearLogs());
+afterEach(() => jest.restoreAllMocks());
 
 afterEach(async () => {
   await Promise.all(links.splice(0).map((link) => link.stop()));
@@ -258,6 +259,30 @@ describe('first connect', () => {
       await waitUntil('READY', () => link.types().includes('READY'));
     },
   );
+
+  test.each([
+    ['a host and port', '127.0.0.1:9000'],
+    ['a name', 'localhost'],
+    ['URL pieces', '127.0.0.1/x@10.0.0.1'],
+    ['a leading zero', '127.000.0.1'],
+    ['an out-of-range part', '127.0.0.256'],
+    ['IPv6', '::1'],
+    ['a trailing newline', '127.0.0.1\n'],
+  ])('an announced ip_addr that is %s is ignored and logged', async (_name, address) => {
+    quietConsole('error');
+    const text = `{"ip_addr":${JSON.stringify(address)},"dev_name":"Trelby"}`;
+    const link = await startLink({ announceIntervalMs: 50, faults: { announceText: text } });
+    await waitUntil(
+      'refused announcements',
+      () => logs().filter((e) => e.type === 'UDP' && e.title === 'BAD ADDRESS').length >= 2,
+    );
+    expect(link.sim.received.connections).toHaveLength(0);
+    expect(link.types()).toEqual([]);
+    // The next good announcement gives a session.
+    link.sim.faults.announceText = null;
+    await waitUntil('READY', () => link.types().includes('READY'));
+    expect(link.camera.getIp()).toBe('127.0.0.1');
+  });
 
   test('announcements while connected are only logged', async () => {
     const link = await ready({ announceIntervalMs: 100 });
@@ -351,6 +376,47 @@ describe('heartbeat and record', () => {
     expect(link.camera.token).toBe(0);
     expect(link.camera.lastRecvProtocalTime).toBe(0);
     expect(logs().some((entry) => entry.type === 'TCP' && entry.title === 'DISCONNECT')).toBe(true);
+  });
+});
+
+describe('the emergency-recording flag', () => {
+  test('a camera that drops off during a recording leaves no flag behind', async () => {
+    const link = await ready({ evtDurationMs: 60000 });
+    const { done } = request(link, CMD.USER_EVENT_RECORD_START, { toast: false });
+    await done;
+    await waitUntil('WorkStatus 1', () => link.camera.deviceInfo.Heartbeart.WorkStatus === 1);
+    // The home screen sets the flag from the heartbeat.
+    link.camera.setEvtRecordstateing('1');
+    link.sim.dropConnections();
+    await waitUntil('DISCONNECT', () => link.types().includes('DISCONNECT'));
+    expect(link.camera.isEvtRecording()).toBe('0');
+  });
+
+  test('a session that restarts without a recording clears a flag left set', async () => {
+    const link = await ready();
+    await waitUntil('a heartbeat', () => link.camera.deviceInfo.Heartbeart.WorkStatus === 0);
+    link.camera.setEvtRecordstateing('1');
+    const replies = link.sim.received.replies.length;
+    link.sim.faults.invalidTokenOnReply = [replies + 1];
+    await waitUntil('a second session', () => link.camera.token > 1001);
+    await waitUntil('the flag cleared', () => link.camera.isEvtRecording() === '0', 3000);
+    expect(link.types()).not.toContain('DISCONNECT');
+  });
+
+  test('a session that starts during a recording keeps the flag', async () => {
+    const link = await ready({ evtDurationMs: 60000 });
+    const { done } = request(link, CMD.USER_EVENT_RECORD_START, { toast: false });
+    await done;
+    await waitUntil('WorkStatus 1', () => link.camera.deviceInfo.Heartbeart.WorkStatus === 1);
+    link.camera.setEvtRecordstateing('1');
+    link.sim.faults.invalidTokenOnReply = [link.sim.received.replies.length + 1];
+    await waitUntil('a second session', () => link.camera.token > 1001);
+    const beats = link.sim.received.json.length;
+    await waitUntil(
+      'heartbeats of the new session',
+      () => link.sim.received.json.length > beats + 2,
+    );
+    expect(link.camera.isEvtRecording()).toBe('1');
   });
 });
 

@@ -18,7 +18,7 @@ import { Console } from '../services/Console';
 import type { LogType } from '../services/Console';
 import type { AppEvents, CameraEventType } from '../services/events';
 
-import { CAMERA_IP, RTSP_URL, TCP_PORT, timeStamp, UDP_PORT } from './http';
+import { CAMERA_IP, isDottedIPv4, RTSP_URL, TCP_PORT, timeStamp, UDP_PORT } from './http';
 import { CMD, CODE, MESSAGES } from './protocol';
 import {
   deepCopy,
@@ -200,6 +200,7 @@ export class Camera {
   private lastSessionStartTime = 0;
   private sessionRetryTimer: unknown = null;
   private sessionAnswerTimer: unknown = null;
+  private sessionBeatSeen = false;
 
   constructor(deps: CameraDeps) {
     this.udp = deps.udp;
@@ -419,6 +420,16 @@ export class Camera {
     if (this.connected || this.storage.getBoolean('isAgreement') !== true) return;
     const ip = isMessage(announcement) ? announcement.ip_addr : undefined;
     if (typeof ip !== 'string' || ip === '') return;
+    // Anything on the camera's Wi-Fi can announce: a name, a port or URL pieces would steer
+    // the link (and every address built from it) elsewhere.
+    if (!isDottedIPv4(ip)) {
+      this.logFailure(
+        'UDP',
+        'BAD ADDRESS',
+        `Not an IPv4 address: ${JSON.stringify(ip.slice(0, 64))}`,
+      );
+      return;
+    }
     this.connect(ip, this.tcpPort, 2);
   }
 
@@ -503,6 +514,12 @@ export class Camera {
   }
 
   private onHeartbeatReply(message: CameraMessage): void {
+    // The screens follow changes of WorkStatus; the first beat of a session settles the flag
+    // a session that ended (or restarted) during a recording left behind.
+    if (!this.sessionBeatSeen) {
+      this.sessionBeatSeen = true;
+      if (message.WorkStatus !== 1) this.WorkStatus = '0';
+    }
     const beat: Record<string, unknown> = deepCopy(message);
     delete beat.rval;
     delete beat.Msg_ID;
@@ -513,6 +530,7 @@ export class Camera {
   /** In session: the token is stored, the heartbeat runs, the first requests go out. */
   private onSessionStarted(token: number): void {
     this.token = token;
+    this.sessionBeatSeen = false;
     this.cancelSessionRetry();
     this.startHeartbeat();
     this.sendProtocal(CMD.SET_CAMERA_CLOCK, MESSAGES.SET_CAMERA_CLOCK(this.stamp()));
@@ -558,6 +576,8 @@ export class Camera {
     this.connected = false;
     this.lastRecvProtocalTime = 0;
     this.deviceInfo = resetDeviceInfo();
+    // A recording the camera was making is no longer ours to wait for.
+    this.WorkStatus = '0';
     this.cancelSessionRetry();
     this.emit('DISCONNECT', {});
   }

@@ -9,6 +9,14 @@ export const RTSP_URL = `rtsp://${CAMERA_IP}:554`;
 export const UDP_PORT = 32005;
 export const TCP_PORT = 7878;
 
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const DOTTED_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
+
+/** Four decimal numbers 0-255 with dots, nothing else (no port, name, zone or leading zero). */
+export function isDottedIPv4(text: string): boolean {
+  return DOTTED_IPV4.test(text);
+}
+
 /** Entries per page of "/app/getfilelist". */
 export const PAGE_SIZE = 16;
 

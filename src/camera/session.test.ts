@@ -449,14 +449,14 @@ describe('record', () => {
     expect(entries()).toContain('PACKET/RVAL ERROR');
   });
 
-  test('view state and event-recording flag belong to the screens', () => {
+  test('the view state belongs to the screens; the event-recording flag ends with the link', () => {
     const { camera, tcpEvents, inSession } = setup();
     expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['3', '0']);
     camera.setViewState('1');
     camera.setEvtRecordstateing('1');
     inSession();
     tcpEvents.emit({ type: 'DISCONNECT', result: '' });
-    expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['1', '1']);
+    expect([camera.getViewState(), camera.isEvtRecording()]).toEqual(['1', '0']);
     expect(camera.getRtspUrl()).toBe('rtsp://192.168.169.1:554');
   });
 });
