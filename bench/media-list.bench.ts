@@ -1,20 +1,27 @@
 /**
- * The media list's logic at 10,000 files: reading the reply and grouping it by day, and one mark
- * toggle with the redraw sequence, against the machine's JSON.parse of the same reply.
+ * The media list's logic: loading page by page at 5,000 and 50,000 files (the growth must stay
+ * linear), reading a 10,000-file reply and grouping it by day on a first call (a fresh process)
+ * and warm, and one mark toggle with the sequence handed to the list control.
  */
 import './nodeResolve';
 
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import {
   type FolderInfo,
+  PAGE_SIZE,
   parseFileList,
   RemoteListModel,
   type RowAddresses,
 } from '../src/components/media/remoteListModel';
 
-import { median, nowMs, report } from './stats';
+import { goal, median, nowMs, report, spreadText } from './stats';
 
 const ENTRIES = 10_000;
-const ROUNDS = 15;
+const ROUNDS = 5;
 
 const folder: FolderInfo = {
   path: 5,
@@ -30,58 +37,140 @@ const addresses: RowAddresses = {
   thumbnail: (name) => `http://127.0.0.1/app/getthumbnail?file=${name}`,
 };
 
-/** 10,000 one-minute clips over about a week, newest first, as the camera lists them. */
-function replyText(): string {
+/** One-minute clips, newest first, as the camera lists them. */
+function entries(count: number, from = 0) {
   const start = Date.UTC(2026, 11, 22, 23, 59, 0);
-  const files = Array.from({ length: ENTRIES }, (_, i) => {
-    const at = new Date(start - i * 60_000);
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(start - (from + i) * 60_000);
     const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14);
     return { name: `/DCIM/NOR/${stamp}A.MP4`, size: 61_440, createtime: at.getTime() / 1000 };
   });
-  return JSON.stringify({ result: 0, info: [{ folder: 'loop', count: ENTRIES, files }] });
 }
 
-function time(rounds: number, run: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = nowMs();
-    run();
-    samples.push(nowMs() - start);
+const replyText = (files: unknown[]) =>
+  JSON.stringify({ result: 0, info: [{ folder: 'loop', count: files.length, files }] });
+
+/** The reply texts of a paged load, the last page short so that it ends the list. */
+function pages(count: number): string[] {
+  const texts: string[] = [];
+  for (let from = 0; from < count; from += PAGE_SIZE) {
+    texts.push(replyText(entries(Math.min(PAGE_SIZE, count - from), from)));
   }
-  return median(samples);
+  if (count % PAGE_SIZE === 0) texts.push(replyText([]));
+  return texts;
 }
 
-const text = replyText();
-let sink = 0;
-// Warm up the JIT on all paths before measuring.
-for (let i = 0; i < 3; i++) {
-  const m = new RemoteListModel(folder, 'grid');
-  m.applyPage(1, parseFileList(text) ?? [], addresses);
-  m.checkDataItemHandle({ id: m.dataRows()[5000].id });
-}
-
-const parse = time(ROUNDS, () => {
-  sink += (JSON.parse(text) as { info: unknown[] }).info.length;
-});
-const group = time(ROUNDS, () => {
+/** What the controller does per page: read the reply, add the rows, take the snapshot. */
+function loadPaged(texts: readonly string[]): number {
   const model = new RemoteListModel(folder, 'grid');
-  sink += model.applyPage(1, parseFileList(text) ?? [], addresses).rows.length;
-});
+  let rows = 0;
+  texts.forEach((text, i) => {
+    model.applyPage(i + 1, parseFileList(text) ?? [], addresses);
+    rows = model.snapshot().length;
+  });
+  return rows;
+}
 
-const model = new RemoteListModel(folder, 'grid');
-model.applyPage(1, parseFileList(text) ?? [], addresses);
-const middle = model.dataRows()[ENTRIES / 2];
-const toggle = time(ROUNDS * 4, () => {
-  model.checkDataItemHandle(middle);
-  sink += model.snapshot().length;
-});
+function parseAndGroup(text: string): number {
+  const model = new RemoteListModel(folder, 'grid');
+  return model.applyPage(1, parseFileList(text) ?? [], addresses).rows.length;
+}
 
-report('media list, 10,000 entries', {
-  jsonParseMs: parse,
-  parseAndGroupMs: group,
-  groupRatio: group / parse,
-  markToggleMs: toggle,
-  toggleRatio: toggle / parse,
-  rows: model.rows.length,
-});
-if (sink < 0) process.stdout.write('');
+/** The first call in a fresh process, the module loaded and the reply read as it would arrive. */
+function firstCallChild(file: string): void {
+  const text = readFileSync(file, 'utf8');
+  const start = nowMs();
+  parseAndGroup(text);
+  process.stdout.write(`${nowMs() - start}\n`);
+}
+
+function firstCall(file: string): number {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', __filename, '--first-call', file],
+    { encoding: 'utf8' },
+  );
+  const ms = Number(result.stdout.trim());
+  if (!Number.isFinite(ms)) throw new Error(`first call: ${result.stderr}`);
+  return ms;
+}
+
+function time(run: () => unknown): number {
+  const start = nowMs();
+  run();
+  return nowMs() - start;
+}
+
+function main(): void {
+  const small = pages(5_000);
+  const large = pages(50_000);
+  const text = replyText(entries(ENTRIES));
+  // Warm-up on every path.
+  loadPaged(small);
+  loadPaged(large);
+  for (let i = 0; i < 3; i++) parseAndGroup(text);
+
+  // Interleaved rounds: small, large, large, small.
+  const growth: number[] = [];
+  const smallMs: number[] = [];
+  const largeMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const a = time(() => loadPaged(small));
+    const b = time(() => loadPaged(large));
+    const c = time(() => loadPaged(large));
+    const d = time(() => loadPaged(small));
+    smallMs.push((a + d) / 2);
+    largeMs.push((b + c) / 2);
+    growth.push((b + c) / (a + d));
+  }
+
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mobrel-list-'));
+  const file = path.join(dir, 'reply.json');
+  writeFileSync(file, text);
+  const first: number[] = [];
+  const warm: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    first.push(firstCall(file));
+    warm.push(time(() => parseAndGroup(text)));
+  }
+
+  rmSync(dir, { recursive: true, force: true });
+
+  const model = new RemoteListModel(folder, 'grid');
+  model.applyPage(1, parseFileList(text) ?? [], addresses);
+  const middle = model.dataRows()[ENTRIES / 2];
+  const toggles: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    toggles.push(
+      time(() => {
+        model.checkDataItemHandle(middle);
+        return model.snapshot().length;
+      }),
+    );
+  }
+
+  report('media list', {
+    paged5kMs: median(smallMs),
+    paged50kMs: median(largeMs),
+    firstCallMs: median(first),
+    warmMs: median(warm),
+    modelToggleMs: median(toggles),
+  });
+  const growthMedian = median(growth);
+  goal(
+    'media list, 50,000 files page by page vs 5,000',
+    `${spreadText(growth, 'x')}, ${median(largeMs).toFixed(0)} ms vs ${median(smallMs).toFixed(1)} ms`,
+    '≤ 10x',
+    growthMedian <= 10,
+  );
+  goal(
+    'media list, parse + day grouping of 10,000 files, first call',
+    `${spreadText(first, ' ms')} (warm ${spreadText(warm, ' ms')})`,
+    '< 30 ms',
+    median(first) < 30,
+  );
+}
+
+const child = process.argv.indexOf('--first-call');
+if (child > 0) firstCallChild(process.argv[child + 1]);
+else main();

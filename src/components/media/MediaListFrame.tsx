@@ -15,6 +15,7 @@ export interface FrameRow extends DataRowBase {
 export interface MediaListFrameProps<D extends FrameRow> extends Pick<
   MediaRowsProps<D>,
   | 'rows'
+  | 'extraData'
   | 'loading'
   | 'complete'
   | 'datePattern'

@@ -26,6 +26,8 @@ export interface MediaRowsProps<D extends DataRowBase> {
   onCheckDay: (day: string) => void;
   onEndReached?: () => void;
   onRefresh: () => void;
+  /** Changes whenever the list's state does: the rows array itself only grows as pages arrive. */
+  extraData?: unknown;
   /** Each change scrolls back to the top. */
   scrollToTop: number;
   testID?: string;
@@ -59,6 +61,7 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       testID={props.testID}
       style={styles.list}
       data={rows}
+      extraData={props.extraData}
       numColumns={grid ? 2 : 1}
       keyExtractor={(row, index) => rowKey(row, index, rows)}
       initialNumToRender={12}

@@ -64,6 +64,7 @@ export function RemoteMediaList({
       testID={`remote-media-${path}`}
       listTestID={`remote-list-${path}`}
       rows={state.rows}
+      extraData={state}
       layout={layout}
       editable={editable}
       loading={state.loading}

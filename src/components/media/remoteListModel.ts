@@ -259,9 +259,12 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     return marked;
   }
 
-  /** The rows as a new sequence of the same records, for the list control to redraw. */
+  /**
+   * The rows for the list control. A page appends to the array it was handed before, so loading
+   * page by page stays linear; every other change to the sequence gives a new array.
+   */
   snapshot(): MediaRow<D>[] {
-    return this.rows.slice();
+    return this.rows;
   }
 
   /** Switching grid and list: the same files, the fillers that the layout needs. */
