@@ -1,23 +1,110 @@
-import type { HttpOptions, HttpReply, PostFileOptions } from './types';
+import {
+  DEFAULT_REPLY_MS,
+  MAX_REPLY_BYTES,
+  ReplyTooLongError,
+  type HttpOptions,
+  type HttpReply,
+  type PostFileOptions,
+} from './types';
 
-function withTimeout(options: HttpOptions | undefined): {
-  signal?: AbortSignal;
-  done: () => void;
-} {
-  if (!options?.timeoutMs || typeof AbortController === 'undefined') return { done: () => {} };
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-  return { signal: controller.signal, done: () => clearTimeout(timer) };
+/** The parts of XMLHttpRequest used here (React Native's, or any other). */
+interface Xhr {
+  open(method: string, url: string): void;
+  send(body?: unknown): void;
+  abort(): void;
+  getResponseHeader(name: string): string | null;
+  readonly status: number;
+  readonly responseText: string;
+  responseType: string;
+  onprogress: ((event: { loaded: number }) => void) | null;
+  onreadystatechange: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  readonly readyState: number;
 }
 
-export async function fetchGet(url: string, options?: HttpOptions): Promise<HttpReply> {
-  const { signal, done } = withTimeout(options);
-  try {
-    const response = await fetch(url, { method: 'GET', signal });
-    return { status: response.status, text: await response.text() };
-  } finally {
-    done();
-  }
+type XhrConstructor = new () => Xhr;
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * One request over the platform's XMLHttpRequest (the client under React Native's fetch), which
+ * reports progress while the reply arrives: a reply longer than the cap or not complete within
+ * the deadline is aborted instead of being read whole into memory.
+ */
+export function xhrRequest(
+  Request: XhrConstructor,
+  method: 'GET' | 'POST',
+  url: string,
+  options: HttpOptions | undefined,
+  body?: unknown,
+): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    let xhr: Xhr;
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = (error: Error | null, reply?: HttpReply) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      if (error) {
+        try {
+          xhr.abort();
+        } catch {
+          // Already done.
+        }
+        reject(error);
+      } else resolve(reply as HttpReply);
+    };
+    try {
+      xhr = new Request();
+      xhr.open(method, url);
+      xhr.responseType = 'text';
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    const tooLong = (bytes: number) => {
+      if (bytes > MAX_REPLY_BYTES) settle(new ReplyTooLongError(url));
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== HEADERS_RECEIVED) return;
+      const listed = Number(xhr.getResponseHeader('content-length'));
+      if (Number.isFinite(listed)) tooLong(listed);
+    };
+    xhr.onprogress = (event) => tooLong(event.loaded);
+    xhr.onload = () => {
+      try {
+        const text = xhr.responseText ?? '';
+        // Characters, not bytes: the cap still holds within a factor of the encoding.
+        if (text.length > MAX_REPLY_BYTES) settle(new ReplyTooLongError(url));
+        else settle(null, { status: xhr.status, text });
+      } catch (error) {
+        settle(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    xhr.onerror = () => settle(new Error(`No reply from ${url}`));
+    xhr.onabort = () => settle(new Error(`Request to ${url} aborted`));
+    // An upload of a long video keeps the caller's time-out only.
+    const deadlineMs = options?.timeoutMs ?? (method === 'GET' ? DEFAULT_REPLY_MS : null);
+    if (deadlineMs !== null) {
+      timer = setTimeout(() => settle(new Error(`No whole reply from ${url}`)), deadlineMs);
+    }
+    try {
+      xhr.send(body);
+    } catch (error) {
+      settle(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+function platformXhr(): XhrConstructor {
+  return (globalThis as unknown as { XMLHttpRequest: XhrConstructor }).XMLHttpRequest;
+}
+
+export function fetchGet(url: string, options?: HttpOptions): Promise<HttpReply> {
+  return xhrRequest(platformXhr(), 'GET', url, options);
 }
 
 export function baseName(filePath: string): string {
@@ -25,7 +112,7 @@ export function baseName(filePath: string): string {
 }
 
 /** Multipart upload with the React Native form-data file form ({ uri, name, type }). */
-export async function fetchPostFile(
+export function fetchPostFile(
   url: string,
   filePath: string,
   options?: PostFileOptions,
@@ -38,11 +125,5 @@ export async function fetchPostFile(
     type: options?.mimeType ?? 'application/octet-stream',
   };
   form.append('file', part as unknown as Blob);
-  const { signal, done } = withTimeout(options);
-  try {
-    const response = await fetch(url, { method: 'POST', body: form, signal });
-    return { status: response.status, text: await response.text() };
-  } finally {
-    done();
-  }
+  return xhrRequest(platformXhr(), 'POST', url, options, form);
 }

@@ -5,10 +5,15 @@ import * as nodeHttp from 'node:http';
 import { mapUrl } from '../addressMap';
 
 import { baseName } from './fetchHttp';
-import type { Http, HttpOptions, HttpReply, PostFileOptions } from './types';
-
-/** Without a time-out of the caller's, a request that never answers gives up after this. */
-const DEFAULT_TIMEOUT_MS = 60_000;
+import {
+  DEFAULT_REPLY_MS,
+  MAX_REPLY_BYTES,
+  ReplyTooLongError,
+  type Http,
+  type HttpOptions,
+  type HttpReply,
+  type PostFileOptions,
+} from './types';
 
 interface Body {
   headers: Record<string, string | number>;
@@ -34,10 +39,24 @@ function request(
       reject(new Error(`Unsupported address ${url}`));
       return;
     }
+    const timeoutMs = options?.timeoutMs ?? DEFAULT_REPLY_MS;
+    let req: nodeHttp.ClientRequest | null = null;
+    let deadline: ReturnType<typeof setTimeout> | null = null;
+    let settled = false;
+    // Every outcome goes through here once; the socket is torn down on failure, so an endless
+    // or oversized reply stops arriving.
+    const settle = (error: Error | null, reply?: HttpReply) => {
+      if (settled) return;
+      settled = true;
+      if (deadline) clearTimeout(deadline);
+      if (error) {
+        req?.destroy();
+        reject(error);
+      } else resolve(reply as HttpReply);
+    };
     // The path is sent as written: query values go out without further encoding.
     const pathStart = mapped.indexOf('/', mapped.indexOf('//') + 2);
     const path = pathStart < 0 ? '/' : mapped.slice(pathStart);
-    let req: nodeHttp.ClientRequest;
     try {
       req = nodeHttp.request(
         {
@@ -49,25 +68,47 @@ function request(
           agent: false,
         },
         (response) => {
+          const listed = Number(response.headers['content-length']);
+          if (Number.isFinite(listed) && listed > MAX_REPLY_BYTES) {
+            settle(new ReplyTooLongError(url));
+            return;
+          }
+          // Bodies sent with nothing to upload get the whole deadline only for the reply.
+          if (body && !deadline) {
+            deadline = setTimeout(() => settle(new Error(`No whole reply from ${url}`)), timeoutMs);
+          }
           const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              text: Buffer.concat(chunks).toString('utf8'),
-            }),
-          );
-          response.on('error', reject);
+          let length = 0;
+          response.on('data', (chunk: Buffer) => {
+            length += chunk.length;
+            if (length > MAX_REPLY_BYTES) settle(new ReplyTooLongError(url));
+            else chunks.push(chunk);
+          });
+          response.on('end', () => {
+            try {
+              settle(null, {
+                status: response.statusCode ?? 0,
+                text: Buffer.concat(chunks).toString('utf8'),
+              });
+            } catch (error) {
+              settle(error as Error);
+            }
+          });
+          response.on('error', (error) => settle(error));
+          response.on('aborted', () => settle(new Error(`Reply from ${url} cut off`)));
         },
       );
     } catch (error) {
-      reject(error as Error);
+      settle(error as Error);
       return;
     }
-    req.setTimeout(options?.timeoutMs ?? DEFAULT_TIMEOUT_MS, () => {
-      req.destroy(new Error(`No reply from ${url}`));
-    });
-    req.on('error', reject);
+    if (body) {
+      // An upload may take long: while it is being sent only silence counts.
+      req.setTimeout(timeoutMs, () => settle(new Error(`No reply from ${url}`)));
+    } else {
+      deadline = setTimeout(() => settle(new Error(`No whole reply from ${url}`)), timeoutMs);
+    }
+    req.on('error', (error) => settle(error));
     if (body) body.write(req);
     else req.end();
   });
