@@ -24,7 +24,7 @@ interface Xhr {
   readonly readyState: number;
 }
 
-type XhrConstructor = new () => Xhr;
+export type XhrConstructor = new () => Xhr;
 
 const HEADERS_RECEIVED = 2;
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { JSDOM } from 'jsdom';
 
-import { xhrRequest } from './fetchHttp';
+import { xhrRequest, type XhrConstructor } from './fetchHttp';
 import { http as nodeHttp } from './index.node';
 import { MAX_REPLY_BYTES, type HttpOptions, type HttpReply } from './types';
 
@@ -70,7 +70,12 @@ const clients: [string, Get][] = [
     'XMLHttpRequest',
     (url, options) => {
       const { window } = new JSDOM('', { url: base });
-      return xhrRequest(window.XMLHttpRequest, 'GET', url, options).finally(() => window.close());
+      return xhrRequest(
+        window.XMLHttpRequest as unknown as XhrConstructor,
+        'GET',
+        url,
+        options,
+      ).finally(() => window.close());
     },
   ],
 ];
