@@ -16,7 +16,7 @@ import type {
 import type { BackgroundTimer } from '../platform/backgroundTimer/types';
 import { Console } from '../services/Console';
 import type { LogType } from '../services/Console';
-import type { AppEvents, CameraEventType } from '../services/events';
+import type { AppEvents } from '../services/events';
 
 import { CAMERA_IP, isDottedIPv4, RTSP_URL, TCP_PORT, timeStamp, UDP_PORT } from './http';
 import { CMD, CODE, MESSAGES } from './protocol';
@@ -26,11 +26,12 @@ import {
   flattenSettings,
   maskPasswords,
   resetDeviceInfo,
+  type CameraEvent,
   type CameraMessage,
   type DeviceInfo,
 } from './record';
 
-export type { CameraMessage, DeviceInfo } from './record';
+export type { CameraEvent, CameraMessage, DeviceInfo } from './record';
 
 /** Pause of the announcement listener between its stop and its restart. */
 export const UDP_RESTART_MS = 1500;
@@ -679,8 +680,11 @@ export class Camera {
     return timeStamp(new Date(this.clock.now()));
   }
 
-  private emit(type: CameraEventType, result: unknown): void {
-    this.events.emit('Camera', { type, result });
+  private emit<T extends CameraEvent['type']>(
+    type: T,
+    result: Extract<CameraEvent, { type: T }>['result'],
+  ): void {
+    this.events.emit('Camera', { type, result } as CameraEvent);
   }
 
   /** JSON text to a value; a text that is not JSON is logged and dropped. */

@@ -7,6 +7,7 @@ import { notice } from '../services/notice';
 import { SyncStorage } from '../services/SyncStorage';
 
 import { Camera } from './Camera';
+import { createCameraStore } from './store';
 
 export const CameraInstance = new Camera({
   udp: SocketUdpServer,
@@ -17,8 +18,12 @@ export const CameraInstance = new Camera({
   events,
 });
 
+/** The link's events and state for screens; read it through `./hooks`. */
+export const cameraStore = createCameraStore(CameraInstance, events);
+
 export { Camera } from './Camera';
 export type { CameraDeps, PacketOptions, PacketTips } from './Camera';
+export type { CameraStore } from './store';
 export * from './protocol';
 export * from './http';
 export * from './record';

@@ -60,6 +60,19 @@ export interface CameraMessage {
   [member: string]: unknown;
 }
 
+/** Nothing comes with the event. */
+export type NoDetail = Record<string, never>;
+
+/** What the link reports as a "Camera" event; only a received message carries data. */
+export type CameraEvent =
+  | { type: 'CONNECT'; result: NoDetail }
+  | { type: 'READY'; result: NoDetail }
+  | { type: 'UPDATE'; result: NoDetail }
+  | { type: 'RECV'; result: CameraMessage }
+  | { type: 'DISCONNECT'; result: NoDetail };
+
+export type CameraEventType = CameraEvent['type'];
+
 export function resetDeviceInfo(): DeviceInfo {
   return { CamMode: 0, Settings: {}, Heartbeart: {}, SDSpace: {} };
 }

@@ -1,9 +1,12 @@
 /** The app-wide event bus: named events, delivered synchronously in subscription order. */
 
-export type CameraEventType = 'CONNECT' | 'READY' | 'UPDATE' | 'RECV' | 'DISCONNECT';
+import type { CameraEvent } from '../camera/record';
+
+export type { CameraEventType } from '../camera/record';
 
 export interface AppEvents {
-  Camera: { type: CameraEventType; result: unknown };
+  /** Screens read it through the hooks of `src/camera/hooks.ts`. */
+  Camera: CameraEvent;
   Operate: undefined;
   TabBar: { hidden: boolean };
   RemoteList: { action: 'refresh' | 'update'; path: 5 | 6 | 7 };

@@ -94,7 +94,7 @@ test('landscape is full screen with the bars and the tab bar hidden; a tap shows
 
 test('a disconnect pauses; the address stays', async () => {
   await playing();
-  await act(async () => events.emit('Camera', { type: 'DISCONNECT', result: null }));
+  await act(async () => events.emit('Camera', { type: 'DISCONNECT', result: {} }));
   expect(view().paused).toBe(true);
   expect(view().source).toContain('/DCIM/NOR/a.mp4');
 });

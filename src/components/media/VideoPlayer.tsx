@@ -3,6 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useCameraEvent } from '../../camera/hooks';
 import { Fullscreen } from '../../native/Fullscreen';
 import { VideoView } from '../../native/VideoView';
 import type { VideoViewHandle } from '../../native/VideoView/types';
@@ -11,7 +12,6 @@ import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { orientation } from '../../platform/orientation';
 import { Console } from '../../services/Console';
-import { events } from '../../services/events';
 import { WINDOW_WIDTH } from '../../services/size';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 import { BrandText } from '../BrandText';
@@ -70,11 +70,6 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       setPaused(true);
       if (full.current) void orientation.lockPortrait();
     });
-    const offCamera = events.on('Camera', ({ type }) => {
-      if (type !== 'DISCONNECT') return;
-      setPaused(true);
-      if (full.current) void orientation.lockPortrait();
-    });
     const offApp = appState.onChange((state) => {
       if (blur.current) return;
       if (state !== 'active') setPaused(true);
@@ -85,11 +80,16 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       clearTimeout(again);
       offFocus();
       offBlur();
-      offCamera();
       offApp();
       offTurn();
     };
   }, [navigation, setFullscreen]);
+
+  useCameraEvent(({ type }) => {
+    if (type !== 'DISCONNECT') return;
+    setPaused(true);
+    if (full.current) void orientation.lockPortrait();
+  });
 
   // A different video: hold it, then start it unless the user pressed play or pause meanwhile.
   useEffect(() => {

@@ -3,6 +3,7 @@
  * the list events. `RemoteMediaList` draws its state and forwards presses; tests drive it directly.
  */
 
+import { cameraStore } from '../../camera';
 import { deleteUrl, getFileList } from '../../camera/http';
 import { I18n } from '../../i18n';
 import { files } from '../../platform/files';
@@ -105,7 +106,7 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
       if (action === 'refresh') void this.refresh();
       else void this.readDownloadDir();
     });
-    const offCamera = events.on('Camera', ({ type }) => {
+    const offCamera = cameraStore.subscribe(({ type }) => {
       if (type === 'READY') void this.refresh();
     });
     return () => {

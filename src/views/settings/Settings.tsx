@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { navigate, navigateToTop } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { CameraInstance } from '../../camera';
+import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
 import { settingsOpenChain } from '../../camera/http';
 import {
   CMD,
@@ -20,7 +21,6 @@ import type { IconName } from '../../components/icons';
 import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
 import { orientation } from '../../platform/orientation';
-import { events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { adjustSize } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
@@ -88,22 +88,23 @@ function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
 }
 
 export default function Settings({ navigation }: Props) {
-  const [connected, setConnected] = useState(() => CameraInstance.getConnected());
+  const linkUp = useCameraConnected();
+  // Set when a format got no answer: the camera is taken as rebooting until the link reports again.
+  const [rebooting, setRebooting] = useState(false);
+  useCameraEvent(({ type }) => {
+    if (type === 'CONNECT' || type === 'DISCONNECT') setRebooting(false);
+  });
+  const connected = linkUp && !rebooting;
   const record = useDeviceInfo();
   const dialog = useDialog();
 
   useEffect(() => {
-    const off = events.on('Camera', ({ type }) => {
-      if (type === 'CONNECT') setConnected(true);
-      else if (type === 'DISCONNECT') setConnected(false);
-    });
     // A later connection fetches settings and card space by itself.
     if (CameraInstance.getConnected()) {
       settingsOpenChain().catch(noop);
       CameraInstance.getOrSetPacket(CMD.GET_ALL_CURRENT_SETTINGS, { toast: false });
       CameraInstance.getOrSetPacket(CMD.SD_SPACE, { params: { Drive: 'C' }, toast: false });
     }
-    return off;
   }, []);
 
   useFocusEffect(
@@ -146,7 +147,7 @@ export default function Settings({ navigation }: Props) {
                 return;
               }
               // No answer: the camera is most likely rebooting after the format.
-              setConnected(false);
+              setRebooting(true);
               notice.success(I18n.t('Module.Camera.keyword01'), 5);
             },
           });

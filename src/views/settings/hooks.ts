@@ -1,21 +1,7 @@
 import { Modal, Portal } from '@ant-design/react-native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
-import { CameraInstance } from '../../camera';
-import { events } from '../../services/events';
-
-/** The screen's own copy of the device-info record, replaced on every "UPDATE". */
-export function useDeviceInfo() {
-  const [record, setRecord] = useState(() => CameraInstance.getDeviceInfo());
-  useEffect(
-    () =>
-      events.on('Camera', ({ type }) => {
-        if (type === 'UPDATE') setRecord(CameraInstance.getDeviceInfo());
-      }),
-    [],
-  );
-  return record;
-}
+export { useDeviceInfo } from '../../camera/hooks';
 
 /** One button of a dialog. */
 export interface DialogAction {

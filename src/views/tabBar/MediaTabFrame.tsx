@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { CameraInstance } from '../../camera';
+import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
 import type { LocalType } from '../../components/media/localListModel';
 import { LocalMediaList } from '../../components/media/LocalMediaList';
 import type { FocusSource } from '../../components/media/MediaRows';
@@ -11,7 +11,6 @@ import type { FolderCode, Layout } from '../../components/media/remoteListModel'
 import { RemoteMediaList } from '../../components/media/RemoteMediaList';
 import type { MediaListHandle } from '../../components/media/useMediaList';
 import { orientation } from '../../platform/orientation';
-import { events } from '../../services/events';
 import { setTabBarHidden } from '../../services/ui';
 
 /** One page of a media tab: a camera folder, or the downloaded files without `path`. */
@@ -44,7 +43,7 @@ export interface MediaTabOptions {
  * and the lists' handles, with the focus, blur and link notices.
  */
 export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = {}) {
-  const [connected, setConnected] = useState(() => CameraInstance.getConnected());
+  const connected = useCameraConnected();
   const [page, setPage] = useState(0);
   const [layout, setLayout] = useState<Layout>('grid');
   const [editable, setEditable] = useState(false);
@@ -67,18 +66,15 @@ export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = 
       setSafeBottomHidden(true);
       latest.current.onBlur?.();
     });
-    const offCamera = events.on('Camera', ({ type }) => {
-      if (type === 'CONNECT' || type === 'DISCONNECT') {
-        setConnected(type === 'CONNECT');
-        setPage(0);
-      }
-    });
     return () => {
       offFocus();
       offBlur();
-      offCamera();
     };
   }, [navigation]);
+
+  useCameraEvent(({ type }) => {
+    if (type === 'CONNECT' || type === 'DISCONNECT') setPage(0);
+  });
 
   const toggleEdit = () => {
     const next = !editable;

@@ -83,14 +83,14 @@ describe('video tab', () => {
     await renderAsync(<VideoTab navigation={navigation} />);
     expect(pageNames('video-tab')).toBe(1);
     expect(screen.getByText('Downloaded')).toBeTruthy();
-    await act(async () => events.emit('Camera', { type: 'CONNECT', result: null }));
+    await act(async () => events.emit('Camera', { type: 'CONNECT', result: {} }));
     expect(pageNames('video-tab')).toBe(3);
     expect(screen.getByText('Normal')).toBeTruthy();
     expect(screen.getByText('Urgent')).toBeTruthy();
     expect(screen.getByTestId('video-tab-page-0').props.accessibilityState).toEqual({
       selected: true,
     });
-    await act(async () => events.emit('Camera', { type: 'DISCONNECT', result: null }));
+    await act(async () => events.emit('Camera', { type: 'DISCONNECT', result: {} }));
     expect(pageNames('video-tab')).toBe(1);
   });
 
