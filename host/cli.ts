@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { CAMERA_FLAG_HELP, CAMERA_FLAGS, cameraChoice } from './cameraFlags';
 import { findFfmpeg } from './live';
 import { startStack } from './stack';
 import { DIST_DIR, ensureWebBuild } from './webBuild';
@@ -11,15 +12,7 @@ const HELP = `Mobrel desktop edition (everything served on 127.0.0.1)
 
 Usage: npm start -- [flags]
 
-  --camera sim|real      sim (default): start the camera simulator and map the camera's
-                         addresses to it; real: no simulator and no address map, for a
-                         computer on a real camera's Wi-Fi
-  --no-sim               no simulator; use --map to reach a camera peer on loopback
-  --map FROM=TO          address map entry (repeatable), e.g.
-                         --map 192.168.169.1:80=127.0.0.1:18080
-                         --map 192.168.169.1:554=127.0.0.1:18554 --map '*:7878=127.0.0.1:17878'
-                         --map udp:32005=127.0.0.1:32005
-  --data DIR             data folder: documents, caches, Gallery, settings (default ~/Mobrel)
+${CAMERA_FLAG_HELP}  --data DIR             data folder: documents, caches, Gallery, settings (default ~/Mobrel)
   --port N               port of the host (default: a free one)
   --download-server URL  the maker's download server (default: the simulator's)
   --upload-url URL       the cloud upload address (default: the simulator's)
@@ -30,9 +23,7 @@ Usage: npm start -- [flags]
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      camera: { type: 'string', default: 'sim' },
-      'no-sim': { type: 'boolean', default: false },
-      map: { type: 'string', multiple: true, default: [] },
+      ...CAMERA_FLAGS,
       data: { type: 'string' },
       port: { type: 'string', default: '0' },
       'download-server': { type: 'string' },
@@ -45,13 +36,7 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  if (values.camera !== 'sim' && values.camera !== 'real') {
-    throw new Error(`--camera takes sim or real, not ${values.camera}`);
-  }
-  const real = values.camera === 'real';
-  const withSim = !real && !values['no-sim'];
-  if (values.map.length > 0 && withSim) throw new Error('--map goes with --no-sim');
-  if (values.map.length > 0 && real) throw new Error('--camera real uses no address map');
+  const { real, withSim, map } = cameraChoice(values);
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('--port takes a port number');
@@ -64,7 +49,7 @@ async function main(): Promise<void> {
     dataDir,
     port,
     sim: withSim ? { jsonPort: 0, httpPort: 0, makerPort: 0, rtspPort: 0 } : false,
-    addressMap: values.map,
+    addressMap: map,
     downloadServer: values['download-server'],
     cloudUploadUrl: values['upload-url'],
     log: (line) => console.log(`host: ${line}`),

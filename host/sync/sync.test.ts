@@ -1,0 +1,322 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import type { CardFile as SimFile, CardScenario, Sim } from '../../sim';
+import { setAddressMap } from '../../src/platform/addressMap';
+import { simAddresses, startSim, until } from '../../src/testing/kit';
+
+import { startSyncLink, type SyncLink } from './link';
+import type { CardFile } from './plan';
+import { STATE_FILE } from './state';
+import {
+  Sync,
+  type FileOutcome,
+  type PassSummary,
+  type SyncOptions,
+  type SyncReporter,
+} from './sync';
+
+const SCENARIO: CardScenario = { days: 2, lastDay: '20261201', loop: 3, emr: 2, event: 2 };
+
+class Record implements SyncReporter {
+  ended: { rel: string; outcome: FileOutcome }[] = [];
+  passes: PassSummary[] = [];
+  lines: string[] = [];
+  passStarted(): void {}
+  fileStarted(): void {}
+  fileProgress(): void {}
+  fileEnded(file: CardFile, outcome: FileOutcome): void {
+    this.ended.push({ rel: file.rel, outcome });
+  }
+  passEnded(summary: PassSummary): void {
+    this.passes.push(summary);
+  }
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+let base: string;
+let dir: string;
+let sim: Sim;
+let link: SyncLink;
+let announcing: ReturnType<typeof setInterval>;
+
+async function startCamera(scenario: CardScenario = SCENARIO, evtDurationMs = 300) {
+  sim = await startSim({ scenario, announceIntervalMs: 100, evtDurationMs });
+  setAddressMap(simAddresses(sim));
+  link = startSyncLink();
+  announcing = setInterval(() => {
+    const port = link.boundPort();
+    if (port !== null && sim.ports.announce !== port) sim.setAnnouncePort(port);
+  }, 10);
+  await until(() => link.ready(), 8000, 'a session with the simulator');
+}
+
+function sync(options: Partial<SyncOptions> = {}) {
+  const reporter = new Record();
+  const engine = new Sync({
+    dir,
+    link,
+    reporter,
+    settleMs: 0,
+    emergencyDelayMs: 50,
+    reconnectWaitMs: 8000,
+    ...options,
+  });
+  return { engine, reporter };
+}
+
+/** Where a card file belongs: its kind, its day from the name, its own file name. */
+function expectedRel(file: SimFile): string {
+  const kind = { emr: 'emergency', event: 'photo', loop: 'normal' }[file.folder];
+  const t = file.time;
+  return `${kind}/${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}/${file.fileName}`;
+}
+
+/** Every file under the folder, relative, the record left out. */
+function filesIn(folder: string): string[] {
+  const out: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name !== STATE_FILE) out.push(relative(folder, full));
+    }
+  };
+  walk(folder);
+  return out.sort();
+}
+
+function fileGets(): string[] {
+  return sim.received.http.filter((r) => r.path.startsWith('/DCIM/')).map((r) => r.path);
+}
+
+/** The whole card as it should be in the folder: each file at its place, thumbnails beside videos. */
+function expectMirror(card: SimFile[]): void {
+  const expected: string[] = [];
+  for (const file of card) {
+    const rel = expectedRel(file);
+    expected.push(rel);
+    if (file.kind === 'video') expected.push(rel.replace(/\.[^.]+$/, '.thumb.jpg'));
+    expect(statSync(join(dir, rel)).size).toBe(file.size);
+  }
+  expect(filesIn(dir)).toEqual(expected.sort());
+}
+
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'mobrel-sync-test-'));
+  dir = join(base, 'synced');
+});
+
+afterEach(async () => {
+  clearInterval(announcing);
+  link?.stop();
+  setAddressMap(null);
+  await sim?.stop();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('a pass against the simulator', () => {
+  test('an empty folder gets every file, emergency clips first, then newest first, and the camera is left recording', async () => {
+    await startCamera();
+    const card = sim.card.all();
+    const { engine } = sync();
+
+    const summary = await engine.pass();
+
+    expect(summary).toMatchObject({ complete: true, fetched: card.length, failed: 0 });
+    expectMirror(card);
+    const emergency = card.filter((f) => f.folder === 'emr');
+    const others = card
+      .filter((f) => f.folder !== 'emr')
+      .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
+    expect(fileGets()).toEqual(
+      [...emergency.sort((a, b) => (a.time < b.time ? 1 : -1)), ...others].map((f) => f.name),
+    );
+    // Lists are read in playback mode, and the camera goes back to recording at the end.
+    const lists = sim.received.http.filter((r) => r.path === '/app/getfilelist');
+    expect(lists.length).toBeGreaterThanOrEqual(3);
+    expect(lists.every((r) => r.mode === 'playback')).toBe(true);
+    expect(sim.camera.mode).toBe('recording');
+    expect(sim.camera.recordOn).toBe(true);
+  });
+
+  test('a second pass, even after a restart, fetches nothing; a file the user deleted stays away unless asked', async () => {
+    await startCamera();
+    await sync().engine.pass();
+    sim.clearReceived();
+
+    const again = await sync().engine.pass();
+    expect(again).toMatchObject({ complete: true, fetched: 0 });
+    expect(fileGets()).toEqual([]);
+
+    const gone = sim.card.list('loop')[1];
+    rmSync(join(dir, expectedRel(gone)));
+    expect(await sync().engine.pass()).toMatchObject({ complete: true, fetched: 0 });
+    expect(fileGets()).toEqual([]);
+
+    expect(await sync({ refetch: true }).engine.pass()).toMatchObject({ fetched: 1 });
+    expect(fileGets()).toEqual([gone.name]);
+    expectMirror(sim.card.all());
+  });
+
+  test('new files on the card: the emergency recording that just ended comes first', async () => {
+    // Long enough for the 1 s heartbeat to see it running.
+    await startCamera(SCENARIO, 1500);
+    const { engine, reporter } = sync({ intervalMs: 60_000 });
+    const running = engine.run();
+    await until(() => reporter.passes.length === 1, 8000, 'the first pass');
+    sim.clearReceived();
+
+    const photo = sim.card.add('event', '20261201230000', 5000);
+    const loop = sim.card.add('loop', '20261201235900', 7000);
+    expect(sim.triggerEmergency()).toBe(true);
+    await until(() => sim.card.count('emr') === 5, 5000, 'the new emergency clip');
+    const clip = sim.card.list('emr')[0];
+    await until(() => reporter.passes.length === 2, 8000, 'the second pass');
+    engine.stop();
+    await running;
+
+    expect(fileGets()).toEqual([clip.name, loop.name, photo.name]);
+    expectMirror(sim.card.all());
+  });
+});
+
+describe('a camera that drops mid-file', () => {
+  test('comes back, and every file ends whole, once, without leftovers', async () => {
+    await startCamera({
+      days: 1,
+      lastDay: '20261201',
+      loop: 2,
+      emr: 2,
+      event: 0,
+      loopSize: 600_000,
+      emrSize: 600_000,
+    });
+    sim.faults.bodyBytesPerSecond = 2_000_000;
+    const first = sim.card.list('emr')[0];
+    const { engine } = sync();
+    const passing = engine.pass();
+
+    await sim.waitFor('http', (r) => r.path === first.name);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    sim.dropConnections();
+    await sim.closeHttp();
+    await until(() => !link.ready(), 3000, 'the link to notice');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    sim.faults.bodyBytesPerSecond = 0;
+    await sim.openHttp();
+
+    const summary = await passing;
+    expect(summary).toMatchObject({ complete: true, failed: 0, fetched: 4 });
+    expectMirror(sim.card.all());
+    expect(readdirSync(dir, { recursive: true }).some((n) => String(n).endsWith('.part'))).toBe(
+      false,
+    );
+    const record = JSON.parse(readFileSync(join(dir, STATE_FILE), 'utf8'));
+    expect(Object.keys(record.files).sort()).toEqual(
+      sim.card
+        .all()
+        .map((f) => f.name)
+        .sort(),
+    );
+    expect(sim.camera.mode).toBe('recording');
+  });
+
+  test('a transfer cut short every time is never kept, and the pass says it is not complete', async () => {
+    await startCamera({
+      days: 1,
+      lastDay: '20261201',
+      loop: 1,
+      emr: 0,
+      event: 0,
+      loopSize: 300_000,
+    });
+    sim.faults.truncateBodyAt = 100_000;
+    const { engine } = sync({ attempts: 2 });
+
+    const summary = await engine.pass();
+
+    expect(summary).toMatchObject({ complete: false, failed: 1, fetched: 0 });
+    const clip = sim.card.list('loop')[0];
+    expect(existsSync(join(dir, expectedRel(clip)))).toBe(false);
+    expect(filesIn(dir).filter((n) => !n.endsWith('.thumb.jpg'))).toEqual([]);
+  });
+});
+
+describe('--delete-after', () => {
+  test('deletes on the camera only the files verified on disk', async () => {
+    await startCamera();
+    // One clip fetched earlier and since removed by the user; one that fails to arrive now.
+    await sync().engine.pass();
+    const removedLocally = sim.card.list('loop')[0];
+    rmSync(join(dir, expectedRel(removedLocally)));
+    const failing = sim.card.add('loop', '20261201220000', 4000);
+    sim.faults.httpFailPaths = [failing.name];
+    const kept = [removedLocally.name, failing.name].sort();
+    const fetched = sim.card
+      .all()
+      .map((f) => f.name)
+      .filter((name) => !kept.includes(name));
+    sim.clearReceived();
+
+    const summary = await sync({ deleteAfter: true, attempts: 1 }).engine.pass();
+
+    expect(summary.failed).toBe(1);
+    expect(
+      sim.card
+        .all()
+        .map((f) => f.name)
+        .sort(),
+    ).toEqual(kept);
+    const deletes = sim.received.http.filter((r) => r.path === '/app/deletefile');
+    expect(deletes.map((r) => r.query.file).sort()).toEqual(fetched.sort());
+    expect(deletes.every((r) => r.mode === 'playback')).toBe(true);
+  });
+});
+
+describe('hostile names from the card', () => {
+  const hostile = [
+    '@127.0.0.1:9/x.mp4',
+    '//127.0.0.1:9/x.mp4',
+    'http://127.0.0.1:9/x.mp4',
+    '/DCIM/EVT/..',
+    '/DCIM/EVT/../../../../outside.mp4',
+    '/DCIM/EVT/..\\..\\outside.mp4',
+    '/DCIM/EVT/x\u0000.mp4',
+    '/DCIM/EVT/.mobrel-sync.json',
+    '/DCIM/EVT/%2e%2e%2fevil.mp4',
+  ];
+
+  test('never leave the folder, and nothing else is disturbed', async () => {
+    await startCamera({ days: 1, lastDay: '20261201', loop: 1, emr: 1, event: 0 });
+    const good = sim.card.all();
+    // Straight into the card's live list, as a camera (or something posing as one) would list them.
+    const list = sim.card.list('emr');
+    hostile.forEach((name, i) =>
+      list.push({
+        folder: 'emr',
+        fileName: name.slice(name.lastIndexOf('/') + 1),
+        name,
+        time: `2026120100000${i}`,
+        size: 1000,
+        kind: 'video',
+        seed: 900 + i,
+      }),
+    );
+
+    const summary = await sync().engine.pass();
+
+    expect(summary.complete).toBe(false);
+    expect(readdirSync(base)).toEqual(['synced']);
+    for (const rel of filesIn(dir))
+      expect(rel).toMatch(/^(emergency|photo|normal)\/[\w-]+\/[^/]+$/);
+    for (const file of good) expect(statSync(join(dir, expectedRel(file))).size).toBe(file.size);
+    // No request was made for a name that is not a plain path on the camera.
+    const asked = sim.received.http.map((r) => r.url);
+    expect(asked.some((url) => url.includes('127.0.0.1:9'))).toBe(false);
+    expect(JSON.parse(readFileSync(join(dir, STATE_FILE), 'utf8')).version).toBe(1);
+  });
+});

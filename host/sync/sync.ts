@@ -1,0 +1,525 @@
+/**
+ * The unattended sync: whenever the camera is in session, a pass puts it in playback mode, lists
+ * its three folders, fetches what the folder lacks (emergency clips first, then newest first),
+ * and returns it to recording; between passes it waits for the poll interval, the end of an
+ * emergency recording, or the camera coming back.
+ */
+import { promises as fs } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import {
+  deleteFile,
+  getFileList,
+  homeFocusChain,
+  mediaTabChain,
+  thumbnailUrl,
+} from '../../src/camera/http';
+import {
+  isLastPage,
+  parseFileList,
+  type CameraFileEntry,
+} from '../../src/components/media/remoteListModel';
+import { downloads } from '../../src/platform/downloads/index.node';
+import { isDownloadFailure } from '../../src/platform/downloads/types';
+import { setDataRoot } from '../../src/platform/files/dataRoot.node';
+
+import type { SyncLink } from './link';
+import {
+  cameraFileUrl,
+  cardFile,
+  downloadOrder,
+  FOLDERS,
+  isRefused,
+  pictureExtension,
+  sizeLimit,
+  sizeMatches,
+  type CardFile,
+  type Refused,
+} from './plan';
+import { loadState, saveState, type SyncState } from './state';
+
+export interface SyncOptions {
+  dir: string;
+  link: SyncLink;
+  reporter: SyncReporter;
+  /** Delete a file on the camera once it is verified on disk. */
+  deleteAfter?: boolean;
+  /** Fetch again what the record holds but the folder no longer does. */
+  refetch?: boolean;
+  /** Time between passes while nothing else happens. */
+  intervalMs?: number;
+  /** Wait after entering playback mode before the first list request. */
+  settleMs?: number;
+  /** Wait after an emergency recording ended before the pass (the camera closes the file). */
+  emergencyDelayMs?: number;
+  /** How long a pass waits for a camera that went away to come back. */
+  reconnectWaitMs?: number;
+  /** Attempts per file within one pass. */
+  attempts?: number;
+  /** Least time between two saves of the record. */
+  saveEveryMs?: number;
+  sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+export type FileOutcome =
+  | { ok: true; bytes: number; ms: number; resumedFrom: number }
+  /** `final`: the camera gave a definite answer (a status, a wrong size); trying again won't help. */
+  | { ok: false; why: string; final?: boolean };
+
+export interface PassSummary {
+  listed: number;
+  fetched: number;
+  failed: number;
+  refused: Refused[];
+  /** Every folder listed, nothing failed or refused, not stopped. */
+  complete: boolean;
+  stopped: boolean;
+  deleted: number;
+  /** Why the pass could not run or ended early. */
+  problem?: string;
+}
+
+export interface SyncReporter {
+  passStarted(files: number, bytes: number): void;
+  fileStarted(file: CardFile): void;
+  fileProgress(file: CardFile, bytes: number, total: number): void;
+  fileEnded(file: CardFile, outcome: FileOutcome): void;
+  passEnded(summary: PassSummary): void;
+  log(line: string): void;
+}
+
+const defaultSleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+
+export class Sync {
+  private state: SyncState | null = null;
+  private readonly stopper = new AbortController();
+  private runningJob: number | null = null;
+  private lastSave = -Infinity;
+  private dirty = false;
+  private readonly o: Required<Omit<SyncOptions, 'link' | 'reporter' | 'dir'>>;
+
+  constructor(private readonly options: SyncOptions) {
+    // The Node download seam writes only inside its data root: here, the sync folder.
+    setDataRoot(options.dir);
+    this.o = {
+      deleteAfter: options.deleteAfter ?? false,
+      refetch: options.refetch ?? false,
+      intervalMs: options.intervalMs ?? 10 * 60_000,
+      settleMs: options.settleMs ?? 2500,
+      emergencyDelayMs: options.emergencyDelayMs ?? 2000,
+      reconnectWaitMs: options.reconnectWaitMs ?? 60_000,
+      attempts: options.attempts ?? 3,
+      saveEveryMs: options.saveEveryMs ?? 2000,
+      sleep: options.sleep ?? defaultSleep,
+    };
+  }
+
+  get stopped(): boolean {
+    return this.stopper.signal.aborted;
+  }
+
+  /** Stops what runs: the transfer is cancelled and leaves no file, the pass ends. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopper.abort();
+    if (this.runningJob !== null) downloads.cancel(this.runningJob);
+  }
+
+  /** Waits until the link is in session, or `ms` passed, or the sync is stopped. */
+  async waitReady(ms: number): Promise<boolean> {
+    const { link } = this.options;
+    if (link.ready()) return true;
+    const local = new AbortController();
+    const off = link.on('ready', () => local.abort());
+    const onStop = () => local.abort();
+    this.stopper.signal.addEventListener('abort', onStop);
+    try {
+      await this.o.sleep(ms, local.signal);
+    } finally {
+      off();
+      this.stopper.signal.removeEventListener('abort', onStop);
+    }
+    return link.ready() && !this.stopped;
+  }
+
+  /** Passes until stopped: after each, waits for the interval, an emergency's end or a comeback. */
+  async run(): Promise<void> {
+    const { link } = this.options;
+    while (!this.stopped) {
+      if (!(await this.waitReady(24 * 3600_000))) continue;
+      await this.pass();
+      if (this.stopped) break;
+      const wake = new AbortController();
+      let emergency = false;
+      let dropped = false;
+      const offs = [
+        link.on('emergency-end', () => {
+          emergency = true;
+          wake.abort();
+        }),
+        link.on('disconnect', () => {
+          dropped = true;
+        }),
+        // The camera came back after going away: what it recorded meanwhile is fetched now.
+        link.on('ready', () => {
+          if (dropped) wake.abort();
+        }),
+      ];
+      const onStop = () => wake.abort();
+      this.stopper.signal.addEventListener('abort', onStop);
+      try {
+        await this.o.sleep(this.o.intervalMs, wake.signal);
+        if (emergency && !this.stopped) {
+          this.options.reporter.log('an emergency recording ended');
+          await this.o.sleep(this.o.emergencyDelayMs, this.stopper.signal);
+        }
+      } finally {
+        for (const off of offs) off();
+        this.stopper.signal.removeEventListener('abort', onStop);
+      }
+    }
+  }
+
+  /** One pass; the camera is back in recording mode when it ends, whatever happened. */
+  async pass(): Promise<PassSummary> {
+    const summary: PassSummary = {
+      listed: 0,
+      fetched: 0,
+      failed: 0,
+      refused: [],
+      complete: false,
+      stopped: false,
+      deleted: 0,
+    };
+    const { reporter } = this.options;
+    let inPlayback = false;
+    try {
+      this.state ??= await loadState(this.options.dir);
+      if (!(await mediaTabChain())) {
+        summary.problem = 'the camera did not answer the switch to playback mode';
+        return summary;
+      }
+      inPlayback = true;
+      await this.o.sleep(this.o.settleMs, this.stopper.signal);
+      const listed = await this.listAll(summary);
+      if (listed === null) return summary;
+      const { todo, toDelete } = await this.plan(listed, summary);
+      reporter.passStarted(
+        todo.length,
+        todo.reduce((sum, f) => sum + Math.max(0, f.kb) * 1024, 0),
+      );
+      for (const file of toDelete) {
+        if (this.stopped) break;
+        if (await this.deleteOnCamera(file)) summary.deleted += 1;
+      }
+      let listsOk = !summary.problem;
+      for (const file of todo) {
+        if (this.stopped) break;
+        const outcome = await this.fetchWithRetries(file);
+        if (outcome === 'gone') {
+          summary.problem = 'the camera went away';
+          listsOk = false;
+          break;
+        }
+        if (outcome.ok) {
+          summary.fetched += 1;
+          if (this.o.deleteAfter && (await this.deleteOnCamera(file))) summary.deleted += 1;
+        } else if (!this.stopped) summary.failed += 1;
+      }
+      summary.stopped = this.stopped;
+      summary.complete =
+        listsOk &&
+        !summary.stopped &&
+        summary.failed === 0 &&
+        summary.refused.length === 0 &&
+        summary.fetched === todo.length;
+      return summary;
+    } catch (error) {
+      summary.problem = error instanceof Error ? error.message : String(error);
+      return summary;
+    } finally {
+      summary.stopped = this.stopped;
+      await this.flushState().catch((error: unknown) =>
+        reporter.log(`could not save the record: ${String(error)}`),
+      );
+      // Back to recording, whatever happened: the camera must not stay off the road.
+      if (inPlayback) await homeFocusChain('1');
+      reporter.passEnded(summary);
+    }
+  }
+
+  private async listAll(summary: PassSummary): Promise<CardFile[] | null> {
+    const files: CardFile[] = [];
+    for (const { kind, folder } of FOLDERS) {
+      const entries = await this.listFolder(folder);
+      if (entries === null) {
+        summary.problem = `the camera did not list its ${kind} folder`;
+        return null;
+      }
+      for (const entry of entries) {
+        const file = cardFile(kind, entry, this.options.dir);
+        if (isRefused(file)) {
+          summary.refused.push(file);
+          this.options.reporter.log(`refused ${JSON.stringify(file.name)}: ${file.why}`);
+        } else files.push(file);
+      }
+    }
+    summary.listed = files.length + summary.refused.length;
+    return files;
+  }
+
+  private async listFolder(folder: (typeof FOLDERS)[number]['folder']) {
+    const all: CameraFileEntry[] = [];
+    const seen = new Set<string>();
+    for (let page = 1; !this.stopped; page++) {
+      const text = await getFileList(folder, page);
+      const entries = text === null ? null : parseFileList(text);
+      if (entries === null) return null;
+      let added = 0;
+      for (const entry of entries) {
+        if (seen.has(entry.name)) continue;
+        seen.add(entry.name);
+        all.push(entry);
+        added += 1;
+      }
+      if (isLastPage(entries.length, added)) break;
+    }
+    return all;
+  }
+
+  /** What this pass fetches, and what it may delete on the camera (already fetched, still there). */
+  private async plan(listed: CardFile[], summary: PassSummary) {
+    const state = this.state!;
+    const todo: CardFile[] = [];
+    const toDelete: CardFile[] = [];
+    const claimed = new Map<string, string>();
+    for (const file of listed) {
+      const other = claimed.get(file.rel);
+      if (other !== undefined && other !== file.name) {
+        summary.refused.push({ kind: file.kind, name: file.name, why: `same place as ${other}` });
+        continue;
+      }
+      claimed.set(file.rel, file.name);
+      const record = state.files[file.name];
+      if (record) {
+        const onDisk = await this.sizeOf(record.path);
+        if (onDisk === record.bytes) {
+          if (this.o.deleteAfter) toDelete.push(file);
+        } else if (this.o.refetch) todo.push(file);
+        continue;
+      }
+      // Not in the record: a file already in place (a record lost) is taken as it is.
+      const present = await this.sizeOf(file.rel);
+      if (present !== null) {
+        if (sizeMatches(present, file.kb)) {
+          state.files[file.name] = { path: file.rel, bytes: present };
+          this.dirty = true;
+        } else {
+          summary.refused.push({ ...file, why: 'another file is in its place' });
+        }
+        continue;
+      }
+      todo.push(file);
+    }
+    return { todo: downloadOrder(todo), toDelete };
+  }
+
+  private async sizeOf(rel: string): Promise<number | null> {
+    try {
+      const info = await fs.stat(join(this.options.dir, rel));
+      return info.isFile() ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Tries a file a few times; "gone" when the camera went away and did not come back in time. */
+  private async fetchWithRetries(file: CardFile): Promise<FileOutcome | 'gone'> {
+    const { reporter, link } = this.options;
+    let outcome: FileOutcome = { ok: false, why: 'not tried' };
+    for (let attempt = 1; attempt <= this.o.attempts && !this.stopped; attempt++) {
+      reporter.fileStarted(file);
+      outcome = await this.fetchOne(file);
+      if (outcome.ok || this.stopped) break;
+      if (!link.ready()) {
+        reporter.log(`${file.name}: ${outcome.why}; waiting for the camera to come back`);
+        if (!(await this.comeBack())) return this.stopped ? outcome : 'gone';
+      } else if (outcome.final) {
+        break;
+      } else if (attempt < this.o.attempts) {
+        reporter.log(`${file.name}: ${outcome.why}; trying again`);
+        await this.o.sleep(1000 * attempt, this.stopper.signal);
+      }
+    }
+    if (!this.stopped || outcome.ok) reporter.fileEnded(file, outcome);
+    return outcome;
+  }
+
+  /**
+   * Waits for a camera that went away: back in session and answering the switch to playback
+   * (its HTTP side may come up after its message service). False when it did not in time.
+   */
+  private async comeBack(): Promise<boolean> {
+    const deadline = performance.now() + this.o.reconnectWaitMs;
+    while (!this.stopped) {
+      const left = deadline - performance.now();
+      if (left <= 0 || !(await this.waitReady(left))) return false;
+      if (await mediaTabChain()) {
+        await this.o.sleep(this.o.settleMs, this.stopper.signal);
+        return !this.stopped;
+      }
+      await this.o.sleep(
+        Math.min(500, Math.max(0, deadline - performance.now())),
+        this.stopper.signal,
+      );
+    }
+    return false;
+  }
+
+  private async fetchOne(file: CardFile): Promise<FileOutcome> {
+    const started = performance.now();
+    const final = join(this.options.dir, file.rel);
+    await fs.mkdir(dirname(final), { recursive: true });
+    const thumb = file.thumbStem ? await this.fetchThumbnail(file) : null;
+    // A thumbnail without its file would pass for a fetched clip.
+    const failed = async (outcome: FileOutcome) => {
+      if (thumb) await fs.rm(thumb, { force: true });
+      return outcome;
+    };
+    if (this.stopped) return failed({ ok: false, why: 'stopped' });
+    const part = `${final}.part`;
+    const got = await this.download(cameraFileUrl(file.name)!, part, sizeLimit(file.kb), (bytes) =>
+      this.options.reporter.fileProgress(file, bytes, Math.max(0, file.kb) * 1024),
+    );
+    if (!got.ok) return failed(got);
+    const bytes = (await fs.stat(part)).size;
+    if (!sizeMatches(bytes, file.kb) || (got.contentLength >= 0 && got.contentLength !== bytes)) {
+      await fs.rm(part, { force: true });
+      return failed({
+        ok: false,
+        why: `${bytes} bytes, but ${file.kb} KB were listed`,
+        final: true,
+      });
+    }
+    await fs.rename(part, final);
+    this.state!.files[file.name] = { path: file.rel, bytes };
+    this.dirty = true;
+    await this.maybeSaveState();
+    return { ok: true, bytes, ms: performance.now() - started, resumedFrom: 0 };
+  }
+
+  /** The thumbnail beside the file; gives its path, or null when there is none. */
+  private async fetchThumbnail(file: CardFile): Promise<string | null> {
+    const stem = join(this.options.dir, file.thumbStem!);
+    const part = `${stem}.part`;
+    const url = thumbnailUrl(this.options.link.camera.getIp(), file.name);
+    // A thumbnail is a small picture; anything far bigger is not one.
+    const got = await this.download(url, part, 4 * 1024 * 1024, () => undefined);
+    if (!got.ok) {
+      this.options.reporter.log(`${file.name}: no thumbnail (${got.why})`);
+      return null;
+    }
+    try {
+      const handle = await fs.open(part, 'r');
+      const head = Buffer.alloc(4);
+      await handle.read(head, 0, 4, 0);
+      await handle.close();
+      const path = stem + pictureExtension(head);
+      await fs.rename(part, path);
+      return path;
+    } catch (error) {
+      await fs.rm(part, { force: true });
+      this.options.reporter.log(`${file.name}: no thumbnail (${String(error)})`);
+      return null;
+    }
+  }
+
+  /** One transfer through the Node download seam, cut off once it outgrows `limit`. */
+  private async download(
+    fromUrl: string,
+    toFile: string,
+    limit: number,
+    progress: (bytes: number) => void,
+  ): Promise<{ ok: true; contentLength: number } | { ok: false; why: string; final?: boolean }> {
+    let contentLength = -1;
+    let tooBig = false;
+    const job = downloads.download({
+      fromUrl,
+      toFile,
+      progressInterval: 250,
+      begin: (info) => {
+        contentLength = info.contentLength;
+        if (contentLength > limit) {
+          tooBig = true;
+          downloads.cancel(info.jobId);
+        }
+      },
+      progress: (info) => {
+        if (info.bytesWritten > limit) {
+          tooBig = true;
+          downloads.cancel(info.jobId);
+          return;
+        }
+        progress(info.bytesWritten);
+      },
+    });
+    this.runningJob = job.jobId;
+    try {
+      const result = await job.promise;
+      if (result.statusCode < 200 || result.statusCode >= 300) {
+        return { ok: false, why: `the camera answered ${result.statusCode}`, final: true };
+      }
+      if (result.bytesWritten > limit) {
+        await fs.rm(toFile, { force: true });
+        return { ok: false, why: 'longer than listed', final: true };
+      }
+      return { ok: true, contentLength };
+    } catch (error) {
+      if (tooBig) return { ok: false, why: 'longer than listed', final: true };
+      if (isDownloadFailure(error)) {
+        if (error.reason === 'cancelled') return { ok: false, why: 'stopped' };
+        if (error.reason === 'timeout') return { ok: false, why: 'the camera stopped sending' };
+      }
+      return { ok: false, why: error instanceof Error ? error.message : String(error) };
+    } finally {
+      this.runningJob = null;
+    }
+  }
+
+  private async deleteOnCamera(file: CardFile): Promise<boolean> {
+    const record = this.state!.files[file.name];
+    // Only a file whose copy is on disk, whole, is deleted on the camera.
+    if (!record || (await this.sizeOf(record.path)) !== record.bytes) return false;
+    if (!sizeMatches(record.bytes, file.kb)) return false;
+    if (!(await deleteFile(file.name))) {
+      this.options.reporter.log(`${file.name}: the camera did not answer the delete`);
+      return false;
+    }
+    record.deletedOnCamera = true;
+    this.dirty = true;
+    this.options.reporter.log(`deleted ${file.name} on the camera`);
+    return true;
+  }
+
+  private async maybeSaveState(): Promise<void> {
+    if (performance.now() - this.lastSave < this.o.saveEveryMs) return;
+    await this.flushState();
+  }
+
+  private async flushState(): Promise<void> {
+    if (!this.dirty || !this.state) return;
+    this.dirty = false;
+    this.lastSave = performance.now();
+    await saveState(this.options.dir, this.state);
+  }
+}
