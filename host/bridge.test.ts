@@ -187,6 +187,33 @@ describe('downloads over the bridge', () => {
     expect(existsSync(target)).toBe(false);
   });
 
+  test('a cut transfer kept as partial resumes with a Range request; a body past its limit fails', async () => {
+    const page = await openPage();
+    const target = join(host.root.dir, 'documents', 'e.mp4.part');
+    const start = (jobId: number, extra: object) =>
+      page.call('downloads.start', {
+        jobId,
+        fromUrl: `http://192.168.169.1${FILE}`,
+        toFile: '/documents/e.mp4.part',
+        keepPartial: true,
+        ...extra,
+      });
+    sim.faults.truncateBodyAt = 100_000;
+    try {
+      expect(await start(11, {})).toMatchObject({ ok: false, code: 'failed' });
+    } finally {
+      sim.faults.truncateBodyAt = null;
+    }
+    expect(readFileSync(target).length).toBe(100_000);
+    expect(await start(12, { resumeFrom: 100_000, maxBytes: SIZE })).toMatchObject({
+      ok: true,
+      value: { jobId: 12, statusCode: 206, offset: 100_000, bytesWritten: SIZE - 100_000 },
+    });
+    expect(readFileSync(target).length).toBe(SIZE);
+    expect(await start(13, { maxBytes: SIZE - 1 })).toMatchObject({ ok: false, code: 'oversize' });
+    page.socket.close();
+  });
+
   test('a cancel sent right behind the start ends the job before it writes anything', async () => {
     const page = await openPage();
     sim.faults.bodyBytesPerSecond = 256 * 1024;

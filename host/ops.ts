@@ -63,6 +63,9 @@ interface DownloadRequest {
   progressInterval?: number;
   readTimeout?: number;
   connectionTimeout?: number;
+  resumeFrom?: number;
+  keepPartial?: boolean;
+  maxBytes?: number;
 }
 
 /**
@@ -186,6 +189,9 @@ export const netOps: Record<string, Op> = {
       progressInterval: optionalNumber(asked.progressInterval),
       readTimeout: optionalNumber(asked.readTimeout),
       connectionTimeout: optionalNumber(asked.connectionTimeout),
+      resumeFrom: optionalNumber(asked.resumeFrom),
+      keepPartial: asked.keepPartial === true,
+      maxBytes: optionalNumber(asked.maxBytes),
       begin: (info) => session.emit('downloads.begin', { ...info, jobId: pageJob }),
       progress: (info) => session.emit('downloads.progress', { ...info, jobId: pageJob }),
     });

@@ -38,6 +38,26 @@ beforeAll(async () => {
         next();
         return;
       }
+      case '/ranged': {
+        // ?ignore: a server without ranges; ?wrong: a 206 that starts elsewhere; ?cut=N: the
+        // connection drops after N bytes of the body; ?nolength: the close ends the body.
+        const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+        const from = asked && !url.searchParams.has('ignore') ? Number(asked[1]) : 0;
+        const partial = asked !== null && !url.searchParams.has('ignore');
+        const first = url.searchParams.has('wrong') ? 0 : from;
+        const headers: Record<string, string | number> = {};
+        if (url.searchParams.has('nolength')) {
+          res.useChunkedEncodingByDefault = false;
+          res.shouldKeepAlive = false;
+        } else headers['Content-Length'] = size - first;
+        if (partial) headers['Content-Range'] = `bytes ${first}-${size - 1}/${size}`;
+        res.writeHead(partial ? 206 : 200, headers);
+        const cut = Number(url.searchParams.get('cut') ?? Infinity);
+        const rest = data.subarray(first);
+        if (cut < rest.length) res.write(rest.subarray(0, cut), () => res.socket?.destroy());
+        else res.end(rest);
+        return;
+      }
       case '/missing':
         res.writeHead(404, { 'Content-Type': 'text/plain' });
         res.end('not here');
@@ -101,7 +121,7 @@ describe('Node downloads', () => {
       },
     });
     const result = await job.promise;
-    expect(result).toEqual({ jobId: job.jobId, statusCode: 200, bytesWritten: size });
+    expect(result).toEqual({ jobId: job.jobId, statusCode: 200, bytesWritten: size, offset: 0 });
     expect(readFileSync(toFile).equals(body(size))).toBe(true);
     expect(events[0]).toBe(`begin ${job.jobId} 200 ${size}`);
     expect(reports.length).toBeGreaterThanOrEqual(2);
@@ -150,6 +170,87 @@ describe('Node downloads', () => {
     const toFile = join(root, `${path}.mp4`);
     const job = downloads.download({ fromUrl: `${base}/${path}`, toFile, readTimeout: 300 });
     expect(await failureOf(job.promise)).toBe(reason);
+    expect(existsSync(toFile)).toBe(false);
+  });
+
+  describe('resume', () => {
+    const size = 5 * 1024 * 1024 + 321;
+    const cut = 3 * 1024 * 1024 + 4567;
+
+    test.each([
+      ['a server with ranges sends the rest', '', 206, cut],
+      ['a server that ignores ranges starts the file over', '&ignore', 200, 0],
+    ])('%s', async (_name, query, status, offset) => {
+      const toFile = join(root, 'cut.mp4');
+      const fromUrl = `${base}/ranged?size=${size}${query}`;
+      const first = downloads.download({
+        fromUrl: `${fromUrl}&cut=${cut}`,
+        toFile,
+        keepPartial: true,
+      });
+      expect(await failureOf(first.promise)).toBe('failed');
+      // Exactly the bytes that arrived, in their places.
+      expect(readFileSync(toFile).equals(body(size).subarray(0, cut))).toBe(true);
+
+      const begins: number[] = [];
+      const job = downloads.download({
+        fromUrl,
+        toFile,
+        resumeFrom: cut,
+        begin: (info) => begins.push(info.offset),
+      });
+      const result = await job.promise;
+      expect(result).toMatchObject({ statusCode: status, offset, bytesWritten: size - offset });
+      expect(begins).toEqual([offset]);
+      expect(readFileSync(toFile).equals(body(size))).toBe(true);
+    });
+
+    test('a reply with another part than the one asked for fails and keeps the partial as it was', async () => {
+      const toFile = join(root, 'cut.mp4');
+      const fromUrl = `${base}/ranged?size=${size}`;
+      await failureOf(
+        downloads.download({ fromUrl: `${fromUrl}&cut=${cut}`, toFile, keepPartial: true }).promise,
+      );
+      const job = downloads.download({
+        fromUrl: `${fromUrl}&wrong`,
+        toFile,
+        resumeFrom: cut,
+        keepPartial: true,
+      });
+      expect(await failureOf(job.promise)).toBe('failed');
+      expect(readFileSync(toFile).equals(body(size).subarray(0, cut))).toBe(true);
+    });
+
+    test('without keepPartial a cut transfer leaves nothing', async () => {
+      const toFile = join(root, 'cut.mp4');
+      const job = downloads.download({ fromUrl: `${base}/ranged?size=${size}&cut=${cut}`, toFile });
+      expect(await failureOf(job.promise)).toBe('failed');
+      expect(existsSync(toFile)).toBe(false);
+    });
+  });
+
+  test.each([
+    ['a length past the limit fails at once', '', 0],
+    ['a body without a length that runs past fails', '&nolength', 0],
+    ['a resumed body that runs past counts the bytes before it', '', 2000],
+  ])('%s and leaves nothing', async (_name, query, resumeFrom) => {
+    const toFile = join(root, 'long.mp4');
+    if (resumeFrom) {
+      await failureOf(
+        downloads.download({
+          fromUrl: `${base}/ranged?size=3000&cut=${resumeFrom}`,
+          toFile,
+          keepPartial: true,
+        }).promise,
+      );
+    }
+    const job = downloads.download({
+      fromUrl: `${base}/ranged?size=3000${query}`,
+      toFile,
+      resumeFrom,
+      maxBytes: 2500,
+    });
+    expect(await failureOf(job.promise)).toBe('oversize');
     expect(existsSync(toFile)).toBe(false);
   });
 

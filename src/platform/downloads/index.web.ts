@@ -9,12 +9,13 @@ import {
   type DownloadProgress,
   type DownloadResult,
   type Downloads,
+  FAILURE_REASONS,
 } from './types';
 
 // The desktop host runs the transfer straight to its data folder and reports back by job id.
 let lastJobId = 0;
 const watching = new Map<number, DownloadOptions>();
-const REASONS: readonly string[] = ['cancelled', 'timeout', 'failed'];
+const REASONS: readonly string[] = FAILURE_REASONS;
 
 function report(jobId: number, call: (options: DownloadOptions) => void): void {
   const options = watching.get(jobId);
@@ -48,6 +49,9 @@ export const downloads = {
         progressInterval: options.progressInterval,
         readTimeout: options.readTimeout,
         connectionTimeout: options.connectionTimeout,
+        resumeFrom: options.resumeFrom,
+        keepPartial: options.keepPartial,
+        maxBytes: options.maxBytes,
       })
       .then(
         (result) => ({ ...result, jobId }),
@@ -69,4 +73,6 @@ export const downloads = {
   cancel(jobId: number) {
     bridge.call('downloads.cancel', jobId).catch(() => undefined);
   },
+  // The host resumes with its own Node downloads.
+  resumable: true,
 } satisfies Downloads;

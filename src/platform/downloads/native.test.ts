@@ -53,14 +53,14 @@ test('begin and progress reach the caller in the contract shape', () => {
   const handed = fs.downloadFile.mock.calls[0][0];
   handed.begin({ jobId, statusCode: 200, contentLength: 10, headers: {} });
   handed.progress({ jobId, contentLength: 10, bytesWritten: 4 });
-  expect(begin).toHaveBeenCalledWith({ jobId, statusCode: 200, contentLength: 10 });
-  expect(progress).toHaveBeenCalledWith({ jobId, contentLength: 10, bytesWritten: 4 });
+  expect(begin).toHaveBeenCalledWith({ jobId, statusCode: 200, contentLength: 10, offset: 0 });
+  expect(progress).toHaveBeenCalledWith({ jobId, contentLength: 10, bytesWritten: 4, offset: 0 });
 });
 
 test('a 2xx reply keeps the file and reports the bytes written', async () => {
   const { jobId, promise } = start();
   settle.resolve({ jobId, statusCode: 200, bytesWritten: 1234 });
-  await expect(promise).resolves.toEqual({ jobId, statusCode: 200, bytesWritten: 1234 });
+  await expect(promise).resolves.toEqual({ jobId, statusCode: 200, bytesWritten: 1234, offset: 0 });
   expect(fs.unlink).not.toHaveBeenCalled();
 });
 
@@ -69,7 +69,7 @@ test.each([404, 500, 302])(
   async (code) => {
     const { jobId, promise } = start();
     settle.resolve({ jobId, statusCode: code, bytesWritten: 87 });
-    await expect(promise).resolves.toEqual({ jobId, statusCode: code, bytesWritten: 0 });
+    await expect(promise).resolves.toEqual({ jobId, statusCode: code, bytesWritten: 0, offset: 0 });
     expect(fs.unlink).toHaveBeenCalledWith(TARGET);
   },
 );
@@ -105,4 +105,57 @@ test('a file that cannot be removed does not change the outcome', async () => {
   fs.exists.mockResolvedValue(false);
   settle.resolve({ jobId: missing.jobId, statusCode: 404, bytesWritten: 0 });
   await expect(missing.promise).resolves.toMatchObject({ statusCode: 404 });
+});
+
+test('the library runs in the foreground, uncached, reporting by interval only', () => {
+  start();
+  expect(fs.downloadFile).toHaveBeenCalledWith(
+    expect.objectContaining({
+      progressInterval: 300,
+      progressDivider: 0,
+      background: false,
+      discretionary: false,
+      cacheable: false,
+    }),
+  );
+});
+
+test('a resume starts the file over: no Range is asked, the reply counts from byte 0', async () => {
+  expect(downloads.resumable).toBe(false);
+  const { jobId, promise } = start({ resumeFrom: 5000, keepPartial: true });
+  expect(fs.downloadFile.mock.calls[0][0].headers).toBeUndefined();
+  settle.resolve({ jobId, statusCode: 200, bytesWritten: 9000 });
+  await expect(promise).resolves.toMatchObject({ offset: 0, bytesWritten: 9000 });
+});
+
+type Handed = Record<'begin' | 'progress', (info: object) => void>;
+
+test.each<[string, (handed: Handed, jobId: number) => void]>([
+  [
+    'a length past the limit',
+    (h, jobId) => h.begin({ jobId, statusCode: 200, contentLength: 101 }),
+  ],
+  [
+    'a body that runs past it',
+    (h, jobId) => {
+      h.begin({ jobId, statusCode: 200, contentLength: -1 });
+      h.progress({ jobId, contentLength: -1, bytesWritten: 150 });
+    },
+  ],
+])('%s stops the job as "oversize" and removes the file', async (_, feed) => {
+  const progress = jest.fn();
+  const { jobId, promise } = start({ maxBytes: 100, progress });
+  feed(fs.downloadFile.mock.calls[0][0], jobId);
+  expect(fs.stopDownload).toHaveBeenCalledWith(jobId);
+  expect(progress).not.toHaveBeenCalled();
+  settle.reject(new Error('Download has been aborted'));
+  await expect(promise).rejects.toMatchObject({ reason: 'oversize', jobId });
+  expect(fs.unlink).toHaveBeenCalledWith(TARGET);
+});
+
+test('a body past the limit that ends before the next report still fails', async () => {
+  const { jobId, promise } = start({ maxBytes: 100 });
+  settle.resolve({ jobId, statusCode: 200, bytesWritten: 120 });
+  await expect(promise).rejects.toMatchObject({ reason: 'oversize' });
+  expect(fs.unlink).toHaveBeenCalledWith(TARGET);
 });
