@@ -35,7 +35,9 @@ export function downloadProgress(
   downloadedNum: number,
   downloadTotalNum: number,
 ): { percent: number; percentText: string; bytesText: string; countText: string } {
-  const percent = downloadTotalKB > 0 ? (downloadedBytes / 1024 / downloadTotalKB) * 100 : 100;
+  // Listed sizes are rounded: a file may come out a little longer than its listing.
+  const percent =
+    downloadTotalKB > 0 ? Math.min(100, (downloadedBytes / 1024 / downloadTotalKB) * 100) : 100;
   return {
     percent,
     percentText: `${Math.trunc(percent)}%`,

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { type Sim, startSimulator } from '../../../sim';
 import { setAddressMap } from '../../platform/addressMap';
@@ -13,7 +13,7 @@ import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
 
 import { RemoteList } from './remoteList';
-import { partialDir } from './transfer';
+import { partialDir, resumablePartial } from './transfer';
 
 let sim: Sim;
 let root: string;
@@ -140,7 +140,14 @@ describe('download batch', () => {
     expect((await filesIn(Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH)).map(([n]) => n).sort()).toEqual(
       [rows[0], rows[2], rows[4]].map((r) => `${r.id}.bmp`).sort(),
     );
-    expect(await filesIn(partialDir())).toEqual([]);
+    // The cut ones wait under their temporary names for a retry, never under a final name.
+    const waiting = [rows[1], rows[3]].map((r) =>
+      basename(resumablePartial(r.url, r.size * 1024, `${r.id}.mp4`)),
+    );
+    for (const [name, bytes] of await filesIn(partialDir())) {
+      expect(waiting).toContain(name);
+      expect(bytes).toBeLessThanOrEqual(1000);
+    }
     expect([...list.model.downloadedIdSet].sort()).toEqual(
       [rows[0].id, rows[2].id, rows[4].id].sort(),
     );
@@ -190,11 +197,30 @@ describe('download batch', () => {
     expect((await filesIn(Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH)).map(([n]) => n)).toEqual([
       `${rows[0].id}.bmp`,
     ]);
-    expect(await filesIn(partialDir())).toEqual([]);
+    const [[partial, cutAt]] = await filesIn(partialDir());
+    expect(partial).toBe(
+      basename(resumablePartial(rows[1].url, rows[1].size * 1024, `${rows[1].id}.mp4`)),
+    );
     expect(list.model.downloadedIdSet).toEqual(new Set([rows[0].id]));
     expect(seen).toEqual([{ action: 'refresh', type: 'video' }]);
     expect(notice.recorded()).toEqual([]);
     expect(list.state.dialog.visible).toBe(false);
+
+    // Downloading again picks the stopped file up where it stood.
+    sim.received.http.length = 0;
+    jest.restoreAllMocks();
+    sim.faults.bodyBytesPerSecond = 0;
+    // The marks are still set.
+    await list.downloadHandle();
+    const size = sim.card.list('loop')[0].size;
+    expect(await filesIn(Path.VIDEO_NOR_DOWNLOAD_PATH)).toHaveLength(3);
+    expect((await filesIn(Path.VIDEO_NOR_DOWNLOAD_PATH)).every(([, bytes]) => bytes === size)).toBe(
+      true,
+    );
+    expect(sim.received.http.filter((r) => r.range).map((r) => [r.path, r.range])).toEqual([
+      [new URL(rows[1].url).pathname, `bytes=${cutAt}-`],
+    ]);
+    expect(await filesIn(partialDir())).toEqual([]);
   });
 
   it('Stop while a thumbnail is fetched reaches no transfer: the file still comes, no notice', async () => {

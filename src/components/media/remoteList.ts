@@ -22,7 +22,7 @@ import {
   RemoteListModel,
   type RemoteRow,
 } from './remoteListModel';
-import { type BatchItem, DownloadBatch } from './transfer';
+import { type BatchItem, DownloadBatch, KB_LISTING_SLACK } from './transfer';
 
 /** Each page request waits this long first, giving the camera time to enter playback mode. */
 export const FILE_LIST_WAIT_MS = 2500;
@@ -196,6 +196,9 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
       url: row.url,
       dir: folder.downloadDir,
       fileName: row.id + folder.ext,
+      // The list gives kilobytes: bounds the file and lets a retry resume a cut one.
+      listedBytes: row.size * 1024,
+      listedSlack: KB_LISTING_SLACK,
       thumb: folder.thumbDir
         ? { url: row.thumb, dir: folder.thumbDir, fileName: `${row.id}.bmp` }
         : undefined,

@@ -378,6 +378,8 @@ describe('texts', () => {
     [0, 0, 0, 0, '100%', '0KB / 0KB', '0 / 0', 100],
     [512 * 1024, 1024, 0, 2, '50%', '512KB / 1024KB', '0 / 2', 50],
     [1023, 3, 1, 3, '33%', '0KB / 3KB', '1 / 3', 33.3],
+    // A file a little longer than its rounded listing.
+    [3 * 1024 + 900, 3, 1, 1, '100%', '3KB / 3KB', '1 / 1', 100],
   ])('dialog at %p bytes of %p KB', (bytes, totalKB, num, totalNum, pct, bytesText, count, bar) => {
     const p = downloadProgress(bytes, totalKB, num, totalNum);
     expect([p.percentText, p.bytesText, p.countText]).toEqual([pct, bytesText, count]);

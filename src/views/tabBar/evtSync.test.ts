@@ -177,20 +177,22 @@ describe('with the simulated camera', () => {
     expect(thumbFiles()).toEqual(thumbsBefore);
     expect(host.state().eventvideo).toBe(1);
     expect(localList).toHaveLength(1);
-    // Nothing half-written is left anywhere in the documents either.
+    // What arrived waits under a temporary name, outside every folder the app lists.
+    const partials = join(root, 'documents', 'camera', '.partial');
     expect(
-      existsSync(join(root, 'documents', 'camera', '.partial'))
-        ? readdirSync(join(root, 'documents', 'camera', '.partial'))
-        : [],
+      existsSync(partials) ? readdirSync(partials).filter((n) => !n.endsWith('.part')) : [],
     ).toEqual([]);
 
-    // The next list fetch tries again, and a whole transfer then clears the flag.
+    // The next list fetch tries again from the cut, and a whole transfer then clears the flag.
     sim.faults.truncateBodyAt = null;
+    sim.received.http.length = 0;
     notice.clearRecorded();
     await onFetch1(host);
     expect(noticeTexts()).toEqual(['success:Download completed:1']);
     expect(evtFiles()).toHaveLength(before.length + 1);
     expect(host.state().eventvideo).toBe(0);
+    expect(sim.received.http.map((r) => r.range).filter(Boolean)).toEqual(['bytes=2000-']);
+    expect(readdirSync(partials)).toEqual([]);
   });
 
   test('Stop during the video cancels it, deletes its files and shows no result', async () => {
@@ -263,6 +265,7 @@ describe('progress dialog texts', () => {
     [0, 0, 0, 0, '100%', 100, '0KB / 0KB', '0 / 0'],
     [1536, 4096, 1, 3, '37%', 37.5, '1KB / 4KB', '1 / 3'],
     [4096, 4096, 3, 3, '100%', 100, '4KB / 4KB', '3 / 3'],
+    [5000, 4096, 0, 1, '100%', 100, '4KB / 4KB', '0 / 1'],
   ])(
     '%i of %i bytes, %i of %i files',
     (

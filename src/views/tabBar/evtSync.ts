@@ -118,7 +118,8 @@ export function progressTexts(state: Readonly<EvtSyncState>): {
   countText: string;
 } {
   const { downloadedBytes, downloadTotalBytes, downloadedNum, downloadTotalNum } = state;
-  const percent = downloadTotalBytes > 0 ? (downloadedBytes / downloadTotalBytes) * 100 : 100;
+  const percent =
+    downloadTotalBytes > 0 ? Math.min(100, (downloadedBytes / downloadTotalBytes) * 100) : 100;
   return {
     percent,
     percentText: `${Math.floor(percent)}%`,
@@ -261,6 +262,8 @@ async function downloadRun(host: EvtSyncHost, run: Run): Promise<void> {
         url: item.url,
         dir: dirName(item.downloadPath),
         fileName: fileName(item.downloadPath),
+        // The emergency list gives bytes.
+        listedBytes: item.size,
         onBegin: (jobId, contentLength) =>
           update({ downloadTotalBytes: Math.max(contentLength, 0), downloadJobId: jobId }),
         onProgress: (bytesWritten) => {
