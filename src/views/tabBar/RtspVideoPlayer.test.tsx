@@ -266,6 +266,20 @@ describe('full screen', () => {
     expect(screen.getByText('Emergency recording')).toBeTruthy();
   });
 
+  test('a recording asked for stays asked for while the bar is hidden and shown again', async () => {
+    await connectCamera({ evtDurationMs: 3000 });
+    await renderPlayer();
+    await openControlBar();
+    await press('player-bar-emergency');
+    await press('player-touch');
+    expect(screen.queryByTestId('player-control-bar')).toBeNull();
+    await press('player-touch');
+    expect(screen.getByText('Emergency recording')).toBeTruthy();
+    await press('player-bar-emergency');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sentIds().filter((id) => id === USER_EVENT_RECORD_START)).toHaveLength(1);
+  });
+
   test('a refused emergency command frees the item with its notice', async () => {
     await connectCamera({ faults: { errorResults: { [USER_EVENT_RECORD_START]: -14 } } });
     await renderPlayer();

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Component } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { CameraInstance, CMD, type DeviceInfo } from '../../camera';
+import { CameraInstance } from '../../camera';
+import { useCameraConnected, useCameraEvent, useDeviceInfo } from '../../camera/hooks';
 import { BrandText } from '../../components/BrandText';
 import { Clock } from '../../components/Clock';
 import type { IconName } from '../../components/icons';
@@ -11,21 +12,18 @@ import { I18n } from '../../i18n';
 import { Fullscreen } from '../../native/Fullscreen';
 import { RtspPlayer } from '../../native/RtspPlayer';
 import { appState } from '../../platform/appState';
-import type { AppStateStatus } from '../../platform/appState/types';
-import { audio } from '../../platform/audio';
 import { orientation } from '../../platform/orientation';
-import type { ScreenOrientation } from '../../platform/orientation/types';
-import { events, type AppEvents } from '../../services/events';
 import { notice } from '../../services/notice';
 import { adjustSize, WINDOW_WIDTH } from '../../services/size';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 
+import { useEmergencyRecord, usePhotoCapture } from './captureHooks';
 import {
   BLINK_HALF_PERIOD,
-  evtRecordingAfter,
   FULLSCREEN_REDRAW_DELAY,
   IDEOGRAPHIC_SPACE,
   playerOverlay,
+  type PlayerOverlay,
 } from './playerModel';
 
 /** What the player needs of its host screen's navigation. */
@@ -39,20 +37,6 @@ export interface RtspVideoPlayerProps {
   url?: string | null;
 }
 
-interface PlayerState {
-  connected: boolean;
-  deviceInfo: DeviceInfo;
-  audioPaused: boolean;
-  btnTakePhotoDisabled: boolean;
-  btnEvtRecordDisabled: boolean;
-  evtRecording: boolean;
-  playing: boolean;
-  fullscreen: boolean;
-  actionBarVisable: boolean;
-  /** Bumped to draw once more after a full-screen switch. */
-  redraws: number;
-}
-
 const LAMP_PICTURES = [
   [require('../../assets/image/bit/bit1-0.png'), require('../../assets/image/bit/bit1-1.png')],
   [require('../../assets/image/bit/bit2-0.png'), require('../../assets/image/bit/bit2-1.png')],
@@ -64,424 +48,352 @@ const LAMP_PICTURES = [
 const RED = '#ff3b30';
 const WHITE = '#ffffff';
 
-/** The live picture with its overlays; full screen with a control bar in landscape. */
-export class RtspVideoPlayer extends Component<RtspVideoPlayerProps, PlayerState> {
-  private fadeAnim = new Animated.Value(0);
-  private blink: Animated.CompositeAnimation | null = null;
-  // Read by the handlers at once, before React has applied the matching state.
-  private held: DeviceInfo = CameraInstance.getDeviceInfo();
-  private evtLocked = false;
-  private photoLocked = false;
-  private isFullscreen = false;
-  private blur = false;
-  private mounted = false;
-  private unsubscribers: (() => void)[] = [];
-  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(props: RtspVideoPlayerProps) {
-    super(props);
-    this.state = {
-      connected: CameraInstance.getConnected(),
-      deviceInfo: this.held,
-      audioPaused: true,
-      btnTakePhotoDisabled: false,
-      btnEvtRecordDisabled: false,
-      evtRecording: false,
-      playing: true,
-      fullscreen: false,
-      actionBarVisable: false,
-      redraws: 0,
-    };
-  }
-
-  componentDidMount(): void {
-    this.mounted = true;
-    this.blink = Animated.loop(
+/** The recording mark's blink, run by the native animation driver. */
+function useBlink() {
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const blink = Animated.loop(
       Animated.sequence([
-        Animated.timing(this.fadeAnim, {
-          toValue: 1,
-          duration: BLINK_HALF_PERIOD,
-          useNativeDriver: true,
-        }),
-        Animated.timing(this.fadeAnim, {
-          toValue: 0,
-          duration: BLINK_HALF_PERIOD,
-          useNativeDriver: true,
-        }),
+        Animated.timing(fade, { toValue: 1, duration: BLINK_HALF_PERIOD, useNativeDriver: true }),
+        Animated.timing(fade, { toValue: 0, duration: BLINK_HALF_PERIOD, useNativeDriver: true }),
       ]),
     );
-    this.blink.start();
-    const { navigation } = this.props;
-    this.unsubscribers = [
-      ...(navigation
-        ? [
-            navigation.addListener('focus', this.onFocus),
-            navigation.addListener('blur', this.onBlur),
-          ]
-        : []),
-      events.on('Camera', this.onCameraEvent),
-      appState.onChange(this.onAppStateChange),
-      orientation.onChange(this.onOrientationChange),
-    ];
-  }
+    blink.start();
+    return () => blink.stop();
+  }, [fade]);
+  return fade;
+}
 
-  componentWillUnmount(): void {
-    this.mounted = false;
-    this.blink?.stop();
-    for (const unsubscribe of this.unsubscribers) unsubscribe();
-    this.unsubscribers = [];
-    if (this.redrawTimer) clearTimeout(this.redrawTimer);
-  }
+/**
+ * Full screen follows the orientation; the tab bar hides with it, and the player draws once more
+ * after the switch, when the rotated sizes and the native views' boxes are current.
+ */
+function useFullscreen() {
+  const [fullscreen, setFullscreenState] = useState(false);
+  const [actionBarVisable, setActionBarVisable] = useState(false);
+  const [, setRedraws] = useState(0);
+  const current = useRef(false);
+  const redraw = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  private update(changes: Partial<PlayerState>): void {
-    if (this.mounted) this.setState(changes as PlayerState);
-  }
-
-  private onFocus = (): void => {
-    this.blur = false;
-    this.update({ playing: true });
-  };
-
-  private onBlur = (): void => {
-    this.blur = true;
-    this.update({ playing: false });
-    if (this.isFullscreen) void orientation.lockPortrait();
-  };
-
-  private onAppStateChange = (state: AppStateStatus): void => {
-    if (this.blur) return;
-    this.update({ playing: state === 'active' });
-    if (this.isFullscreen) void orientation.lockPortrait();
-  };
-
-  private onOrientationChange = (value: ScreenOrientation): void => {
-    this.setFullscreen(value !== 'portrait');
-  };
-
-  private setFullscreen(fullscreen: boolean): void {
-    if (!this.mounted || this.isFullscreen === fullscreen) return;
-    this.isFullscreen = fullscreen;
-    setTabBarHidden(fullscreen);
-    this.setState({ fullscreen, actionBarVisable: !fullscreen }, () => {
-      if (this.redrawTimer) clearTimeout(this.redrawTimer);
-      // The rotated screen's sizes and the native views' boxes are current only after this.
-      this.redrawTimer = setTimeout(() => {
-        this.redrawTimer = null;
-        this.update({ redraws: this.state.redraws + 1 });
+  useEffect(() => {
+    const off = orientation.onChange((value) => {
+      const wanted = value !== 'portrait';
+      if (current.current === wanted) return;
+      current.current = wanted;
+      setTabBarHidden(wanted);
+      setFullscreenState(wanted);
+      setActionBarVisable(!wanted);
+      if (redraw.current) clearTimeout(redraw.current);
+      redraw.current = setTimeout(() => {
+        redraw.current = null;
+        setRedraws((n) => n + 1);
       }, FULLSCREEN_REDRAW_DELAY);
     });
-  }
+    return () => {
+      off();
+      if (redraw.current) clearTimeout(redraw.current);
+    };
+  }, []);
 
-  private onCameraEvent = ({ type }: AppEvents['Camera']): void => {
-    switch (type) {
-      case 'CONNECT':
-        this.evtLocked = false;
-        this.update({
-          connected: true,
-          playing: true,
-          evtRecording: false,
-          btnEvtRecordDisabled: false,
-        });
-        break;
-      case 'UPDATE': {
-        const fresh = CameraInstance.getDeviceInfo();
-        const recording = evtRecordingAfter(
-          this.held.Heartbeart?.WorkStatus,
-          fresh.Heartbeart?.WorkStatus,
-        );
-        this.held = fresh;
-        if (recording === null) {
-          this.update({ deviceInfo: fresh });
-        } else {
-          this.evtLocked = recording;
-          this.update({
-            deviceInfo: fresh,
-            evtRecording: recording,
-            btnEvtRecordDisabled: recording,
-          });
-        }
-        break;
-      }
-      case 'DISCONNECT':
-        if (this.isFullscreen) void orientation.lockPortrait();
-        this.update({ connected: false, playing: false });
-        break;
-      default:
-        break;
-    }
-  };
+  return { fullscreen, current, actionBarVisable, setActionBarVisable };
+}
 
-  private onPressPicture = (): void => {
-    if (this.state.connected) {
-      this.update({ actionBarVisable: !this.state.actionBarVisable });
-    } else {
-      this.props.navigation?.navigate('Guide');
-    }
-  };
+function TopBar(props: {
+  overlay: PlayerOverlay;
+  fullscreen: boolean;
+  actionBarVisable: boolean;
+  evtRecording: boolean;
+  fade: Animated.Value;
+}) {
+  const { overlay, fullscreen, actionBarVisable, evtRecording, fade } = props;
+  return (
+    <View
+      style={[
+        styles.topBar,
+        fullscreen
+          ? { height: adjustSize(60), paddingHorizontal: adjustSize(36) }
+          : { height: adjustSize(32), paddingHorizontal: adjustSize(10) },
+      ]}
+      pointerEvents="box-none"
+    >
+      <View style={styles.row} pointerEvents="box-none">
+        {fullscreen && actionBarVisable ? (
+          <LinkButton
+            testID="player-back"
+            icon="arrow-back-outline"
+            size={adjustSize(32)}
+            onPress={() => void orientation.lockPortrait()}
+          />
+        ) : null}
+        {overlay.showRec ? (
+          <Animated.View
+            testID="player-rec"
+            style={[styles.row, { opacity: fade }]}
+            pointerEvents="none"
+          >
+            {evtRecording ? (
+              <Ionicons name="flash" size={adjustSize(12)} color={RED} />
+            ) : (
+              <View style={styles.recDot} />
+            )}
+            <BrandText bold color={RED} size={adjustSize(12)} style={styles.recText}>
+              {overlay.recLabel}
+            </BrandText>
+          </Animated.View>
+        ) : null}
+      </View>
+      {overlay.showLamps ? (
+        <View testID="player-lamps" style={styles.row} pointerEvents="none">
+          {overlay.lamps.map((lit, index) => (
+            <Image
+              key={index}
+              testID={`player-lamp-${index + 1}-${lit ? 'lit' : 'unlit'}`}
+              source={LAMP_PICTURES[index][lit ? 1 : 0]}
+              style={styles.lamp}
+              resizeMode="contain"
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
-  private onEmergency = (): void => {
-    if (this.state.evtRecording || this.evtLocked) return;
-    this.evtLocked = true;
-    this.update({ btnEvtRecordDisabled: true });
-    CameraInstance.getOrSetPacket(CMD.USER_EVENT_RECORD_START, {
-      toast: false,
-      fail: () => {
-        if (!this.mounted) return;
-        this.evtLocked = false;
-        this.update({ btnEvtRecordDisabled: false });
-        notice.fail(I18n.t('Component.RtspVideoPlayer.keyword01'), 1);
-      },
-    });
-  };
+function InfoLine(props: { overlay: PlayerOverlay; fullscreen: boolean; aboveBar: boolean }) {
+  const { overlay, fullscreen, aboveBar } = props;
+  if (!overlay.showInfoLine) return null;
+  const textStyle = { color: WHITE, fontSize: adjustSize(8.5) };
+  return (
+    <View
+      testID="player-info"
+      pointerEvents="none"
+      style={[
+        styles.infoLine,
+        {
+          paddingHorizontal: adjustSize(fullscreen ? 22 : 10),
+          // Above the control bar while it is shown.
+          bottom: aboveBar ? adjustSize(80) : 0,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <BrandText style={textStyle}> </BrandText>
+        <Clock />
+        {overlay.speedText !== null ? (
+          <BrandText testID="player-speed" style={textStyle}>
+            {IDEOGRAPHIC_SPACE + overlay.speedText}
+          </BrandText>
+        ) : null}
+      </View>
+      <BrandText testID="player-vin" style={textStyle}>
+        {overlay.vinText}
+      </BrandText>
+    </View>
+  );
+}
 
-  private onCapture = (): void => {
-    if (this.photoLocked) return;
-    this.photoLocked = true;
-    this.update({ btnTakePhotoDisabled: true });
-    CameraInstance.getOrSetPacket(CMD.TAKE_PHOTO, {
-      tips: {
-        success: I18n.t('Component.RtspVideoPlayer.keyword09'),
-        fail: I18n.t('Component.RtspVideoPlayer.keyword10'),
-      },
-      success: () => this.playShutter(),
-      // In this bar the shutter sounds after a failed capture too.
-      fail: () => this.playShutter(),
-    });
-  };
+interface BarItem {
+  testID: string;
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}
 
-  private playShutter(): void {
-    if (!this.mounted) return;
-    this.update({ audioPaused: false });
-    // Free again once the sound has played through.
-    void audio.playShutter().finally(() => {
-      this.photoLocked = false;
-      this.update({ audioPaused: true, btnTakePhotoDisabled: false });
-    });
-  }
+type Emergency = ReturnType<typeof useEmergencyRecord>;
+type Photo = ReturnType<typeof usePhotoCapture>;
 
-  private goTo(route: 'VideoTab' | 'PhotoTab' | 'Settings'): void {
+/** The full-screen control bar: emergency recording, capture, and the other tabs. */
+function ControlBar(props: { navigation?: PlayerNavigation; emergency: Emergency; photo: Photo }) {
+  const { navigation, emergency, photo } = props;
+  const goTo = (route: 'VideoTab' | 'PhotoTab' | 'Settings') => {
     if (CameraInstance.isEvtRecording() === '1') {
       notice.info(I18n.t('Component.RtspVideoPlayer.keyword08'), 1);
       return;
     }
-    this.props.navigation?.navigate(route);
-  }
+    navigation?.navigate(route);
+  };
+  const items: BarItem[] = [
+    {
+      testID: 'player-bar-emergency',
+      icon: 'videocam-outline',
+      label: I18n.t(
+        emergency.busy
+          ? 'Component.RtspVideoPlayer.keyword02'
+          : 'Component.RtspVideoPlayer.keyword03',
+      ),
+      color: emergency.busy ? RED : WHITE,
+      onPress: emergency.request,
+    },
+    {
+      testID: 'player-bar-capture',
+      icon: 'camera-outline',
+      label: I18n.t('Component.RtspVideoPlayer.keyword04'),
+      color: WHITE,
+      onPress: photo.capture,
+    },
+    {
+      testID: 'player-bar-video',
+      icon: 'film-outline',
+      label: I18n.t('Component.RtspVideoPlayer.keyword05'),
+      color: WHITE,
+      onPress: () => goTo('VideoTab'),
+    },
+    {
+      testID: 'player-bar-picture',
+      icon: 'image-outline',
+      label: I18n.t('Component.RtspVideoPlayer.keyword06'),
+      color: WHITE,
+      onPress: () => goTo('PhotoTab'),
+    },
+    {
+      testID: 'player-bar-settings',
+      icon: 'settings-outline',
+      label: I18n.t('Component.RtspVideoPlayer.keyword07'),
+      color: WHITE,
+      onPress: () => goTo('Settings'),
+    },
+  ];
+  return (
+    <View testID="player-control-bar" style={[styles.controlBar, { height: adjustSize(80) }]}>
+      {items.map((item) => (
+        <Pressable
+          key={item.testID}
+          testID={item.testID}
+          accessibilityRole="button"
+          style={styles.controlItem}
+          onPressIn={() => sendOperateEvent()}
+          onPress={item.onPress}
+        >
+          <View style={styles.row}>
+            {item.testID === 'player-bar-emergency' ? (
+              <Ionicons name="flash" size={adjustSize(10)} color={item.color} />
+            ) : null}
+            <Ionicons name={item.icon} size={adjustSize(24)} color={item.color} />
+          </View>
+          <BrandText color={item.color} size={adjustSize(12)}>
+            {item.label}
+          </BrandText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
-  private renderTopBar(fullscreen: boolean) {
-    const { connected, deviceInfo, evtRecording, actionBarVisable } = this.state;
-    const overlay = playerOverlay(connected, CameraInstance.isSingleRecordDevice(), deviceInfo);
-    return (
-      <View
-        style={[
-          styles.topBar,
-          fullscreen
-            ? { height: adjustSize(60), paddingHorizontal: adjustSize(36) }
-            : { height: adjustSize(32), paddingHorizontal: adjustSize(10) },
-        ]}
-        pointerEvents="box-none"
+/** The live picture with its overlays; full screen with a control bar in landscape. */
+export function RtspVideoPlayer({ navigation, url }: RtspVideoPlayerProps) {
+  const connected = useCameraConnected();
+  const deviceInfo = useDeviceInfo();
+  const [playing, setPlaying] = useState(true);
+  const fade = useBlink();
+  const { fullscreen, current, actionBarVisable, setActionBarVisable } = useFullscreen();
+  // Here, not in the bar: the flows go on while the bar is hidden.
+  const emergency = useEmergencyRecord({
+    onRefused: () => notice.fail(I18n.t('Component.RtspVideoPlayer.keyword01'), 1),
+  });
+  const photo = usePhotoCapture({
+    tips: {
+      success: I18n.t('Component.RtspVideoPlayer.keyword09'),
+      fail: I18n.t('Component.RtspVideoPlayer.keyword10'),
+    },
+    soundWhenRefused: true,
+  });
+  const blurred = useRef(false);
+
+  useEffect(() => {
+    const offs = [
+      ...(navigation
+        ? [
+            navigation.addListener('focus', () => {
+              blurred.current = false;
+              setPlaying(true);
+            }),
+            navigation.addListener('blur', () => {
+              blurred.current = true;
+              setPlaying(false);
+              if (current.current) void orientation.lockPortrait();
+            }),
+          ]
+        : []),
+      appState.onChange((state) => {
+        if (blurred.current) return;
+        setPlaying(state === 'active');
+        if (current.current) void orientation.lockPortrait();
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [navigation, current]);
+
+  useCameraEvent(({ type }) => {
+    if (type === 'CONNECT') setPlaying(true);
+    if (type === 'DISCONNECT') {
+      if (current.current) void orientation.lockPortrait();
+      setPlaying(false);
+    }
+  });
+
+  const overlay = playerOverlay(connected, CameraInstance.isSingleRecordDevice(), deviceInfo);
+  const onPressPicture = () => {
+    if (connected) setActionBarVisable((shown) => !shown);
+    else navigation?.navigate('Guide');
+  };
+
+  // In full screen the bars are gone, so the picture takes the screen's whole height.
+  const screenHeight = Dimensions.get('screen').height;
+  const portraitHeight = (WINDOW_WIDTH * 9) / 16;
+  const container = fullscreen
+    ? { width: '100%' as const, height: screenHeight }
+    : { width: WINDOW_WIDTH, height: portraitHeight };
+  const box = fullscreen
+    ? { width: Dimensions.get('window').width, height: screenHeight }
+    : { width: WINDOW_WIDTH + adjustSize(30), height: portraitHeight };
+  return (
+    <View testID="player" style={[styles.container, container]}>
+      <Fullscreen fullscreen={fullscreen} />
+      <RtspPlayer url={url ?? null} playing={playing} style={box} />
+      <Pressable
+        testID="player-touch"
+        style={StyleSheet.absoluteFill}
+        onPressIn={() => sendOperateEvent()}
+        onPress={onPressPicture}
       >
-        <View style={styles.row} pointerEvents="box-none">
-          {fullscreen && actionBarVisable ? (
-            <LinkButton
-              testID="player-back"
-              icon="arrow-back-outline"
-              size={adjustSize(32)}
-              onPress={() => void orientation.lockPortrait()}
-            />
-          ) : null}
-          {overlay.showRec ? (
-            <Animated.View
-              testID="player-rec"
-              style={[styles.row, { opacity: this.fadeAnim }]}
-              pointerEvents="none"
-            >
-              {evtRecording ? (
-                <Ionicons name="flash" size={adjustSize(12)} color={RED} />
-              ) : (
-                <View style={styles.recDot} />
-              )}
-              <BrandText bold color={RED} size={adjustSize(12)} style={styles.recText}>
-                {overlay.recLabel}
-              </BrandText>
-            </Animated.View>
-          ) : null}
-        </View>
-        {overlay.showLamps ? (
-          <View testID="player-lamps" style={styles.row} pointerEvents="none">
-            {overlay.lamps.map((lit, index) => (
-              <Image
-                key={index}
-                testID={`player-lamp-${index + 1}-${lit ? 'lit' : 'unlit'}`}
-                source={LAMP_PICTURES[index][lit ? 1 : 0]}
-                style={styles.lamp}
-                resizeMode="contain"
-              />
-            ))}
+        {!connected ? (
+          <View testID="player-placeholder" style={styles.placeholder}>
+            <Ionicons name="videocam-outline" size={adjustSize(80)} color="#8c8c8c" />
+            <Ionicons name="add-circle" size={adjustSize(22)} color="#8c8c8c" style={styles.plus} />
           </View>
         ) : null}
+      </Pressable>
+      <TopBar
+        overlay={overlay}
+        fullscreen={fullscreen}
+        actionBarVisable={actionBarVisable}
+        evtRecording={emergency.recording}
+        fade={fade}
+      />
+      <View style={styles.bottomBar} pointerEvents="box-none">
+        {!fullscreen && connected ? (
+          <View style={styles.expand}>
+            <LinkButton
+              testID="player-expand"
+              icon="expand-outline"
+              onPress={() => void orientation.lockLandscape()}
+            />
+          </View>
+        ) : null}
+        {fullscreen && actionBarVisable ? (
+          <ControlBar navigation={navigation} emergency={emergency} photo={photo} />
+        ) : null}
       </View>
-    );
-  }
-
-  private renderInfoLine(fullscreen: boolean) {
-    const { connected, deviceInfo } = this.state;
-    const overlay = playerOverlay(connected, CameraInstance.isSingleRecordDevice(), deviceInfo);
-    if (!overlay.showInfoLine) return null;
-    const textStyle = { color: WHITE, fontSize: adjustSize(8.5) };
-    return (
-      <View
-        testID="player-info"
-        pointerEvents="none"
-        style={[
-          styles.infoLine,
-          {
-            paddingHorizontal: adjustSize(fullscreen ? 22 : 10),
-            // Above the control bar while it is shown.
-            bottom: fullscreen && this.state.actionBarVisable ? adjustSize(80) : 0,
-          },
-        ]}
-      >
-        <View style={styles.row}>
-          <BrandText style={textStyle}> </BrandText>
-          <Clock />
-          {overlay.speedText !== null ? (
-            <BrandText testID="player-speed" style={textStyle}>
-              {IDEOGRAPHIC_SPACE + overlay.speedText}
-            </BrandText>
-          ) : null}
-        </View>
-        <BrandText testID="player-vin" style={textStyle}>
-          {overlay.vinText}
-        </BrandText>
-      </View>
-    );
-  }
-
-  private renderControlBar() {
-    const { evtRecording, btnEvtRecordDisabled } = this.state;
-    const emergency = evtRecording || btnEvtRecordDisabled;
-    const items: {
-      testID: string;
-      icon: IconName;
-      label: string;
-      color: string;
-      onPress: () => void;
-    }[] = [
-      {
-        testID: 'player-bar-emergency',
-        icon: 'videocam-outline',
-        label: I18n.t(
-          emergency ? 'Component.RtspVideoPlayer.keyword02' : 'Component.RtspVideoPlayer.keyword03',
-        ),
-        color: emergency ? RED : WHITE,
-        onPress: this.onEmergency,
-      },
-      {
-        testID: 'player-bar-capture',
-        icon: 'camera-outline',
-        label: I18n.t('Component.RtspVideoPlayer.keyword04'),
-        color: WHITE,
-        onPress: this.onCapture,
-      },
-      {
-        testID: 'player-bar-video',
-        icon: 'film-outline',
-        label: I18n.t('Component.RtspVideoPlayer.keyword05'),
-        color: WHITE,
-        onPress: () => this.goTo('VideoTab'),
-      },
-      {
-        testID: 'player-bar-picture',
-        icon: 'image-outline',
-        label: I18n.t('Component.RtspVideoPlayer.keyword06'),
-        color: WHITE,
-        onPress: () => this.goTo('PhotoTab'),
-      },
-      {
-        testID: 'player-bar-settings',
-        icon: 'settings-outline',
-        label: I18n.t('Component.RtspVideoPlayer.keyword07'),
-        color: WHITE,
-        onPress: () => this.goTo('Settings'),
-      },
-    ];
-    return (
-      <View testID="player-control-bar" style={[styles.controlBar, { height: adjustSize(80) }]}>
-        {items.map((item) => (
-          <Pressable
-            key={item.testID}
-            testID={item.testID}
-            accessibilityRole="button"
-            style={styles.controlItem}
-            onPressIn={() => sendOperateEvent()}
-            onPress={item.onPress}
-          >
-            <View style={styles.row}>
-              {item.testID === 'player-bar-emergency' ? (
-                <Ionicons name="flash" size={adjustSize(10)} color={item.color} />
-              ) : null}
-              <Ionicons name={item.icon} size={adjustSize(24)} color={item.color} />
-            </View>
-            <BrandText color={item.color} size={adjustSize(12)}>
-              {item.label}
-            </BrandText>
-          </Pressable>
-        ))}
-      </View>
-    );
-  }
-
-  render() {
-    const { url } = this.props;
-    const { connected, playing, fullscreen, actionBarVisable } = this.state;
-    // In full screen the bars are gone, so the picture takes the screen's whole height.
-    const screenHeight = Dimensions.get('screen').height;
-    const portraitHeight = (WINDOW_WIDTH * 9) / 16;
-    const container = fullscreen
-      ? { width: '100%' as const, height: screenHeight }
-      : { width: WINDOW_WIDTH, height: portraitHeight };
-    const box = fullscreen
-      ? { width: Dimensions.get('window').width, height: screenHeight }
-      : { width: WINDOW_WIDTH + adjustSize(30), height: portraitHeight };
-    return (
-      <View testID="player" style={[styles.container, container]}>
-        <Fullscreen fullscreen={fullscreen} />
-        <RtspPlayer url={url ?? null} playing={playing} style={box} />
-        <Pressable
-          testID="player-touch"
-          style={StyleSheet.absoluteFill}
-          onPressIn={() => sendOperateEvent()}
-          onPress={this.onPressPicture}
-        >
-          {!connected ? (
-            <View testID="player-placeholder" style={styles.placeholder}>
-              <Ionicons name="videocam-outline" size={adjustSize(80)} color="#8c8c8c" />
-              <Ionicons
-                name="add-circle"
-                size={adjustSize(22)}
-                color="#8c8c8c"
-                style={styles.plus}
-              />
-            </View>
-          ) : null}
-        </Pressable>
-        {this.renderTopBar(fullscreen)}
-        <View style={styles.bottomBar} pointerEvents="box-none">
-          {!fullscreen && connected ? (
-            <View style={styles.expand}>
-              <LinkButton
-                testID="player-expand"
-                icon="expand-outline"
-                onPress={() => void orientation.lockLandscape()}
-              />
-            </View>
-          ) : null}
-          {fullscreen && actionBarVisable ? this.renderControlBar() : null}
-        </View>
-        {this.renderInfoLine(fullscreen)}
-      </View>
-    );
-  }
+      <InfoLine
+        overlay={overlay}
+        fullscreen={fullscreen}
+        aboveBar={fullscreen && actionBarVisable}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

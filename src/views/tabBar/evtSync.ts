@@ -317,3 +317,46 @@ export function stopDownload(host: EvtSyncHost): void {
   host.update({ modalVisable: false });
   runs.get(host)?.transfer?.cancel();
 }
+
+/**
+ * The home screen's synchronisation as one object: its state with `subscribe`/`snapshot` for the
+ * view (`useEvtSync`), and the operations above bound to it. `dispose` ends its work on the state.
+ */
+export class EvtSync implements EvtSyncHost {
+  private state = initialEvtSyncState();
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): Readonly<EvtSyncState> => this.state;
+
+  getState(): Readonly<EvtSyncState> {
+    return this.state;
+  }
+
+  update(changes: Partial<EvtSyncState>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  isMounted(): boolean {
+    return !this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  readDownloadDir = (): Promise<void> => readDownloadDir(this);
+  /** Lists the camera's emergency videos; fetches the newest when one is due. */
+  fetchList = (): Promise<void> => onFetch1(this);
+  /** The header's sync button. */
+  sync = (): Promise<void> => downloadHandle1(this);
+  stop = (): void => stopDownload(this);
+  markDue = (): void => markEventVideoDue(this);
+}

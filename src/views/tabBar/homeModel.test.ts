@@ -1,12 +1,13 @@
 import {
   DEFAULT_EVT_DURATION,
-  EVT_BUTTON_IDLE,
-  evtRecordChange,
-  evtRecordConnected,
-  evtRecordFailed,
-  evtRecordRequested,
+  EVT_RECORD_IDLE,
+  evtRecordStep,
   noticeStrip,
+  photoCaptureStep,
+  type EvtRecord,
   type HomeDeviceInfo,
+  type PhotoCapture,
+  type PhotoCaptureEvent,
 } from './homeModel';
 
 const cardTexts: Record<number, string> = { 1: 'SD card is not found', 3: 'SD card is full' };
@@ -50,60 +51,93 @@ describe('notice strip', () => {
   });
 });
 
-describe('emergency button', () => {
-  test.each<[string, unknown, unknown, unknown, boolean, boolean, number, boolean]>([
-    // name, previous, current, duration → disabled, animated, duration, ended
-    ['0 to 1 starts the ring for the given time', 0, 1, 12000, true, true, 12000, false],
+describe('emergency recording', () => {
+  const requested = evtRecordStep(EVT_RECORD_IDLE, { type: 'press' }).state;
+  const change = (previous: unknown, current: unknown, duration: unknown) =>
+    evtRecordStep(requested, { type: 'workStatus', previous, current, duration });
+
+  test.each<[string, unknown, unknown, unknown, EvtRecord['phase'], number, boolean]>([
+    // name, previous, current, duration → phase, duration, ended
+    ['0 to 1 starts the ring for the given time', 0, 1, 12000, 'recording', 12000, false],
     [
       '0 to 1 without a duration uses 19 s',
       0,
       1,
       undefined,
-      true,
-      true,
+      'recording',
       DEFAULT_EVT_DURATION,
       false,
     ],
-    ['0 to 1 with duration 0 uses 19 s', 0, 1, 0, true, true, DEFAULT_EVT_DURATION, false],
-    ['1 to 0 ends the recording', 1, 0, 12000, false, false, 12000, true],
-    ['1 to 2 frees it without a fetch', 1, 2, 12000, false, false, 12000, false],
+    ['0 to 1 with duration 0 uses 19 s', 0, 1, 0, 'recording', DEFAULT_EVT_DURATION, false],
+    ['1 to 0 ends the recording', 1, 0, 12000, 'idle', 12000, true],
+    ['1 to 2 frees it without a fetch', 1, 2, 12000, 'idle', 12000, false],
     [
       'text and number of one value are no change',
       '1',
       1,
       5000,
-      true,
-      false,
+      'requested',
       DEFAULT_EVT_DURATION,
       false,
     ],
-  ])('%s', (_name, previous, current, duration, disabled, animated, length, ended) => {
-    const requested = evtRecordRequested(EVT_BUTTON_IDLE);
-    expect(evtRecordChange(requested, previous, current, duration)).toEqual({
-      button: { disabled, animated, duration: length },
+    [
+      'the first record without a WorkStatus changes nothing',
+      undefined,
+      1,
+      12000,
+      'requested',
+      DEFAULT_EVT_DURATION,
+      false,
+    ],
+  ])('%s', (_name, previous, current, duration, phase, length, ended) => {
+    expect(change(previous, current, duration)).toEqual({
+      state: { phase, duration: length },
       ended,
     });
   });
 
-  test('the first record without a WorkStatus changes nothing', () => {
-    const requested = evtRecordRequested(EVT_BUTTON_IDLE);
-    expect(evtRecordChange(requested, undefined, 1, 12000)).toEqual({
-      button: requested,
-      ended: false,
-    });
+  test('a press counts only when idle', () => {
+    const recording = change(0, 1, 8000).state;
+    expect(evtRecordStep(requested, { type: 'press' }).state).toBe(requested);
+    expect(evtRecordStep(recording, { type: 'press' }).state).toBe(recording);
   });
 
   test('a failed command goes on as the end of a recording', () => {
-    const recording = evtRecordChange(EVT_BUTTON_IDLE, 0, 1, 8000).button;
-    expect(evtRecordFailed(recording)).toEqual({ button: EVT_BUTTON_IDLE, ended: true });
+    expect(evtRecordStep(requested, { type: 'refused' })).toEqual({
+      state: EVT_RECORD_IDLE,
+      ended: true,
+    });
   });
 
-  test('a new connection frees a recording button and keeps its ring time', () => {
-    const recording = evtRecordChange(EVT_BUTTON_IDLE, 0, 1, 8000).button;
-    expect(evtRecordConnected(recording)).toEqual({
-      disabled: false,
-      animated: false,
-      duration: 8000,
+  test('a new connection frees a recording and keeps its ring time', () => {
+    const recording = change(0, 1, 8000).state;
+    expect(evtRecordStep(recording, { type: 'connect' })).toEqual({
+      state: { phase: 'idle', duration: 8000 },
+      ended: false,
     });
+  });
+});
+
+describe('photo capture', () => {
+  const run = (events: PhotoCaptureEvent[], soundWhenRefused: boolean) =>
+    events.reduce<PhotoCapture>(
+      (state, event) => photoCaptureStep(state, event, { soundWhenRefused }),
+      'idle',
+    );
+
+  test.each<[string, PhotoCaptureEvent[], boolean, PhotoCapture]>([
+    ['a second press while asking takes no second photo', ['press', 'press'], false, 'requested'],
+    ['taken: the shutter sounds', ['press', 'taken'], false, 'sounding'],
+    ['a press while it sounds waits', ['press', 'taken', 'press'], false, 'sounding'],
+    ['free once the sound has played', ['press', 'taken', 'sounded'], false, 'idle'],
+    ['refused on the home screen: free at once, silent', ['press', 'refused'], false, 'idle'],
+    [
+      'refused in the player bar: the shutter sounds all the same',
+      ['press', 'refused'],
+      true,
+      'sounding',
+    ],
+  ])('%s', (_name, events, soundWhenRefused, expected) => {
+    expect(run(events, soundWhenRefused)).toBe(expected);
   });
 });

@@ -60,60 +60,89 @@ export function noticeStrip(
   return { kind: 'empty' };
 }
 
-/** The emergency-record button: Idle (both off), Requested (disabled), Recording (both on). */
-export interface EvtButton {
-  disabled: boolean;
-  animated: boolean;
+/** The photo capture: asked of the camera, then the shutter sound; a new capture waits for both. */
+export type PhotoCapture = 'idle' | 'requested' | 'sounding';
+
+export type PhotoCaptureEvent = 'press' | 'taken' | 'refused' | 'sounded';
+
+export interface PhotoCaptureRules {
+  /** The player's bar sounds the shutter after a refused capture too. */
+  soundWhenRefused: boolean;
+}
+
+export function photoCaptureStep(
+  state: PhotoCapture,
+  event: PhotoCaptureEvent,
+  rules: PhotoCaptureRules,
+): PhotoCapture {
+  switch (event) {
+    case 'press':
+      return state === 'idle' ? 'requested' : state;
+    case 'taken':
+      return state === 'requested' ? 'sounding' : state;
+    case 'refused':
+      if (state !== 'requested') return state;
+      return rules.soundWhenRefused ? 'sounding' : 'idle';
+    case 'sounded':
+      return state === 'sounding' ? 'idle' : state;
+  }
+}
+
+/**
+ * The emergency recording as the screens see it: Idle; Requested (the command is out, the button
+ * disabled); Recording (the heartbeat says so; the ring runs for `duration`).
+ */
+export interface EvtRecord {
+  phase: 'idle' | 'requested' | 'recording';
   /** Time in which the ring fills once, ms. */
   duration: number;
 }
 
-export const EVT_BUTTON_IDLE: EvtButton = Object.freeze({
-  disabled: false,
-  animated: false,
+export const EVT_RECORD_IDLE: EvtRecord = Object.freeze({
+  phase: 'idle',
   duration: DEFAULT_EVT_DURATION,
 });
 
-export interface EvtChange {
-  button: EvtButton;
-  /** An emergency recording has just ended: its video is to be fetched. */
+export type EvtRecordEvent =
+  | { type: 'press' }
+  /** The command failed or got no reply. */
+  | { type: 'refused' }
+  /** The heartbeat's `WorkStatus` went from `previous` to `current`. */
+  | { type: 'workStatus'; previous: unknown; current: unknown; duration: unknown }
+  | { type: 'connect' };
+
+export interface EvtRecordStep {
+  state: EvtRecord;
+  /** An emergency recording has just ended (or its command failed): its video is to be fetched. */
   ended: boolean;
 }
 
-/** A change of the heartbeat's `WorkStatus` from `previous` to `current`. */
-export function evtRecordChange(
-  button: EvtButton,
-  previous: unknown,
-  current: unknown,
-  duration: unknown,
-): EvtChange {
-  if (!isPresent(previous)) return { button, ended: false };
-  const before = asNumber(previous);
-  const after = asNumber(current);
-  if (before === after) return { button, ended: false };
-  const recording = after === 1;
+function ringTime(duration: unknown): number {
   const length = asNumber(duration);
-  return {
-    button: {
-      disabled: recording,
-      animated: recording,
-      duration: Number.isFinite(length) && length !== 0 ? length : DEFAULT_EVT_DURATION,
-    },
-    ended: before === 1 && after === 0,
-  };
+  return Number.isFinite(length) && length !== 0 ? length : DEFAULT_EVT_DURATION;
 }
 
-/** Press while connected: Requested until the heartbeat or a failure moves it on. */
-export function evtRecordRequested(button: EvtButton): EvtButton {
-  return { ...button, disabled: true };
-}
-
-/** The command failed: goes on as after the end of a recording. */
-export function evtRecordFailed(button: EvtButton): EvtChange {
-  return evtRecordChange({ ...button, disabled: false }, 1, 0, 0);
-}
-
-/** A new connection frees the button; the ring time stays. */
-export function evtRecordConnected(button: EvtButton): EvtButton {
-  return { ...button, disabled: false, animated: false };
+export function evtRecordStep(state: EvtRecord, event: EvtRecordEvent): EvtRecordStep {
+  const stay = { state, ended: false };
+  switch (event.type) {
+    case 'press':
+      return state.phase === 'idle'
+        ? { state: { ...state, phase: 'requested' }, ended: false }
+        : stay;
+    case 'refused':
+      // Goes on as after the end of a recording.
+      return { state: { phase: 'idle', duration: DEFAULT_EVT_DURATION }, ended: true };
+    case 'connect':
+      return { state: { ...state, phase: 'idle' }, ended: false };
+    case 'workStatus': {
+      if (!isPresent(event.previous)) return stay;
+      const before = asNumber(event.previous);
+      const after = asNumber(event.current);
+      if (before === after) return stay;
+      return {
+        state: { phase: after === 1 ? 'recording' : 'idle', duration: ringTime(event.duration) },
+        ended: before === 1 && after === 0,
+      };
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { evtRecordingAfter, formatSpeed, lampStates, playerOverlay } from './playerModel';
+import { formatSpeed, lampStates, playerOverlay } from './playerModel';
 
 test.each([
   [7, '007 KM/h'],
@@ -84,13 +84,4 @@ describe('overlay', () => {
   ])('%s', (_name, connected, single, info, expected) => {
     expect(playerOverlay(connected, single, info)).toMatchObject(expected);
   });
-});
-
-test.each([
-  [undefined, 1, null],
-  [0, 0, null],
-  [0, 1, true],
-  [1, 2, false],
-])('emergency mark from %s to %s: %s', (previous, current, expected) => {
-  expect(evtRecordingAfter(previous, current)).toBe(expected);
 });

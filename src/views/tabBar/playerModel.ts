@@ -75,10 +75,3 @@ export function playerOverlay(
     vinText: `VIN:${isPresent(vin) ? String(vin) : ''}`,
   };
 }
-
-/** The player's own emergency mark follows `WorkStatus` changes only. */
-export function evtRecordingAfter(previous: unknown, current: unknown): boolean | null {
-  if (previous === undefined || previous === null) return null;
-  if (asNumber(previous) === asNumber(current)) return null;
-  return asNumber(current) === 1;
-}
