@@ -151,6 +151,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures hand their value over through a callback named use: no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The simulator stands in for the camera: it knows nothing of the app.
     files: ['sim/**/*.ts', 'sim/**/*.tsx'],
     rules: {

@@ -1,14 +1,13 @@
 // The camera's files in the media tab: thumbnails through the host, a download to the data folder.
-import assert from 'node:assert/strict';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
-import type { Journey } from './harness';
-import { agree, waitConnected, waitUntil } from './steps';
+import { expect, test } from './fixtures';
+import { agree, waitConnected } from './steps';
 
-async function pictureShown(item: Locator, route: string): Promise<boolean> {
+function pictureShown(item: Locator, route: string): Promise<boolean> {
   return item.evaluate(
     (element, wanted) =>
       Array.from(element.querySelectorAll('img')).some(
@@ -18,48 +17,51 @@ async function pictureShown(item: Locator, route: string): Promise<boolean> {
   );
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'the video tab lists the card with thumbnails through the host; a download lands on the computer and is shared as a browser download',
-    sim: { scenario: { days: 1, loop: 3, emr: 1, event: 1 } },
-    async run({ page, stack, dataDir }) {
-      await agree(page);
-      await waitConnected(page);
-      await page.waitForTimeout(700);
-      const newest = stack.sim!.card.list('loop')[0];
-      const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
-      await page.getByTestId('tab-VideoTab').click();
-      const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);
-      await item.waitFor({ timeout: 15_000 });
-      await waitUntil(
-        () => pictureShown(item, '/camera'),
-        10_000,
-        'the thumbnail from the camera route',
-      );
+test.use({ simOptions: { scenario: { days: 1, loop: 3, emr: 1, event: 1 } } });
 
-      await page.getByTestId('video-tab-edit').click();
-      await item.click();
-      await page.getByTestId('remote-media-5').getByTestId('action-download').click();
-      const saved = join(dataDir, 'documents', 'camera', 'video', 'nor', `${id}.mp4`);
-      await waitUntil(
-        () => existsSync(saved) && statSync(saved).size === newest.size,
-        20_000,
-        `${id}.mp4 in the data folder`,
-      );
-      assert.ok(
-        existsSync(join(dataDir, 'documents', 'camera', 'video', 'nor', 'thumb', `${id}.bmp`)),
-      );
+test('the video tab lists the card with thumbnails through the host; a download lands on the computer and is shared as a browser download', async ({
+  page,
+  sim,
+  dataDir,
+}) => {
+  await agree(page);
+  await waitConnected(page);
+  await page.waitForTimeout(700);
+  const newest = sim.card.list('loop')[0];
+  const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
+  await page.getByTestId('tab-VideoTab').click();
+  const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);
+  await item.waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => pictureShown(item, '/camera'), {
+      message: 'the thumbnail from the camera route',
+      timeout: 10_000,
+    })
+    .toBe(true);
 
-      // The downloaded list shows it, its picture read from the data folder through the host.
-      await page.getByTestId('download-dialog').waitFor({ state: 'detached', timeout: 10_000 });
-      await page.getByTestId('video-tab-page-2').click();
-      const local = page.getByTestId('local-list-video').getByTestId(`media-item-${id}`);
-      await local.waitFor({ timeout: 10_000 });
-      await waitUntil(
-        () => pictureShown(local, '/data/'),
-        10_000,
-        'the thumbnail from the data folder',
-      );
-    },
-  },
-];
+  await page.getByTestId('video-tab-edit').click();
+  await item.click();
+  await page.getByTestId('remote-media-5').getByTestId('action-download').click();
+  const saved = join(dataDir, 'documents', 'camera', 'video', 'nor', `${id}.mp4`);
+  await expect
+    .poll(() => existsSync(saved) && statSync(saved).size, {
+      message: `${id}.mp4 whole in the data folder`,
+      timeout: 20_000,
+    })
+    .toBe(newest.size);
+  expect(
+    existsSync(join(dataDir, 'documents', 'camera', 'video', 'nor', 'thumb', `${id}.bmp`)),
+  ).toBe(true);
+
+  // The downloaded list shows it, its picture read from the data folder through the host.
+  await page.getByTestId('download-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('video-tab-page-2').click();
+  const local = page.getByTestId('local-list-video').getByTestId(`media-item-${id}`);
+  await local.waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => pictureShown(local, '/data/'), {
+      message: 'the thumbnail from the data folder',
+      timeout: 10_000,
+    })
+    .toBe(true);
+});

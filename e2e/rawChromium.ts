@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { chromiumPath, CHROMIUM_ARGS } from './harness';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 
 interface Message {
   id?: number;

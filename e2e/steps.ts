@@ -1,25 +1,12 @@
 /** Steps and checks the journeys share. */
 import { spawnSync } from 'node:child_process';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { findFfmpeg } from '../host/live';
 
 /** The simulated camera's default Wi-Fi name, which the home screen's strip shows once connected. */
 export const SIM_WIFI_NAME = 'Trelby_5A3C';
-
-export async function waitUntil(
-  check: () => boolean | Promise<boolean>,
-  timeoutMs: number,
-  what: string,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 export async function agree(page: Page): Promise<void> {
   await page
@@ -34,6 +21,17 @@ export async function waitConnected(page: Page, timeoutMs = 10_000): Promise<voi
     .getByText(SIM_WIFI_NAME)
     .waitFor({ timeout: timeoutMs });
 }
+
+/** Connected, past the start-up synchronisation of emergency videos. */
+export async function ready(page: Page): Promise<void> {
+  await agree(page);
+  await waitConnected(page);
+  // The start-up synchronisation may fetch the card's latest emergency video first.
+  await page.waitForTimeout(2500);
+  await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Why the simulator cannot serve a live stream here, or null. */
 export function noLiveStream(): string | null {
