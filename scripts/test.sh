@@ -5,8 +5,6 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
 skipped=()
-e2e_log="$(mktemp)"
-trap 'rm -f "$e2e_log"' EXIT
 
 echo "== lint"
 npx eslint --max-warnings 0 .
@@ -26,20 +24,21 @@ elif ! ffmpeg -version > /dev/null 2>&1; then
 fi
 
 chromium_bin="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
-if [ -d e2e ] && ls e2e/*.e2e.ts > /dev/null 2>&1; then
-  if [ -n "$chromium_bin" ] && [ -x "$chromium_bin" ]; then
-    echo "== browser journeys (Chromium: $chromium_bin)"
-    CHROMIUM_PATH="$chromium_bin" npx tsx e2e/run.ts | tee "$e2e_log"
-  else
-    skipped+=("browser journeys: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)")
-  fi
+e2e_rc=0
+e2e_skips=""
+if [ -n "$chromium_bin" ] && [ -x "$chromium_bin" ]; then
+  echo "== browser journeys (Playwright Test, Chromium: $chromium_bin)"
+  CHROMIUM_PATH="$chromium_bin" PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npx playwright test || e2e_rc=$?
+  e2e_skips="$(npx tsx e2e/listSkipped.ts test-results/results.json || true)"
+else
+  skipped+=("browser journeys: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)")
 fi
 
-e2e_skips="$(grep '^SKIP ' "$e2e_log" || true)"
 if [ ${#skipped[@]} -gt 0 ] || [ -n "$e2e_skips" ]; then
   echo "== skipped"
   for s in "${skipped[@]}"; do echo "SKIPPED: $s"; done
-  if [ -n "$e2e_skips" ]; then printf '%s\n' "$e2e_skips"; fi
+  if [ -n "$e2e_skips" ]; then printf '%s\n' "$e2e_skips" | sed 's/^/SKIPPED journey: /'; fi
 else
   echo "== nothing skipped"
 fi
+exit "$e2e_rc"
