@@ -1,24 +1,26 @@
 /**
- * A 256 MiB camera file fetched through the desktop host (bridge call, host download to its data
- * folder) against curl fetching the same file straight from the simulator in the same run, and
- * the host's peak memory growth while it streams (the host runs as its own process).
+ * 1 GiB camera files fetched through the desktop host (bridge call, host download into a tmpfs
+ * data folder) against curl fetching the same files from the same simulator, one at a time and
+ * four at once, and the host's peak memory growth while it streams. The simulator and the host
+ * each run in a process of their own; rounds alternate which side goes first.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import WebSocket from 'ws';
 
-import { startSimulator } from '../sim';
+import { startSimProcess } from './simProcess';
+import { goal, nowMs, report, spread, spreadText } from './stats';
 
-import { median, nowMs, report } from './stats';
-
-const SIZE = 256 * 1024 * 1024;
-const ROUNDS = 3;
-const TIME = '20261201080000';
-const FILE = `/DCIM/EVT/${TIME}A.mp4`;
+const GiB = 1024 * 1024 * 1024;
+const SIZE = GiB;
+const PARALLEL = 4;
+const ROUNDS = 5;
+const TIMES = ['20261201080000', '20261201080100', '20261201080200', '20261201080300'];
+// Memory, not the disk: the goal is about the transfer, and curl writes to the same place.
+const TMPFS = '/dev/shm';
 
 function rssKiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -52,27 +54,50 @@ async function startHostProcess(httpPort: number, dataDir: string) {
   return { child, url: new URL(url) };
 }
 
+function curl(urls: string[], dir: string): Promise<void> {
+  return Promise.all(
+    urls.map(
+      (url, i) =>
+        new Promise<void>((resolve, reject) =>
+          execFile(
+            'curl',
+            ['-sS', '--fail', '-o', join(dir, `curl-${i}.bin`), url],
+            (error, _o, err) => (error ? reject(new Error(`curl failed: ${err}`)) : resolve()),
+          ),
+        ),
+    ),
+  ).then(() => {
+    for (let i = 0; i < urls.length; i++) {
+      const file = join(dir, `curl-${i}.bin`);
+      if (statSync(file).size !== SIZE) throw new Error('curl got a short file');
+      rmSync(file);
+    }
+  });
+}
+
 async function main(): Promise<void> {
-  const sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
+  const free = statfsSync(TMPFS);
+  if (free.bavail * free.bsize < (PARALLEL + 1) * SIZE) {
+    throw new Error(`${TMPFS} needs ${PARALLEL + 1} GiB free for this bench`);
+  }
+  const sim = await startSimProcess({
     scenario: {
       days: 1,
       loop: 0,
       emr: 0,
       event: 0,
-      files: [{ folder: 'emr', time: TIME, size: SIZE }],
+      files: TIMES.map((time) => ({ folder: 'emr' as const, time, size: SIZE })),
     },
   });
-  const work = mkdtempSync(join(tmpdir(), 'mobrel-bench-'));
-  const { child, url } = await startHostProcess(sim.ports.http!, join(work, 'data'));
+  const work = mkdtempSync(join(TMPFS, 'mobrel-bench-'));
+  const dataDir = join(work, 'data');
+  const { child, url } = await startHostProcess(sim.ports.http, dataDir);
   // A bench stopped from outside takes its host with it.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       child.kill('SIGKILL');
+      sim.child.kill('SIGKILL');
+      rmSync(work, { recursive: true, force: true });
       process.exit(1);
     });
   }
@@ -86,11 +111,6 @@ async function main(): Promise<void> {
       socket.once('error', reject);
     });
     let lastId = 0;
-    let progressReports = 0;
-    socket.on('message', (data) => {
-      if ((JSON.parse(String(data)) as { event?: string }).event === 'downloads.progress')
-        progressReports++;
-    });
     const call = (op: string, ...args: unknown[]) =>
       new Promise<{ ok: boolean; error?: string }>((resolve) => {
         const id = ++lastId;
@@ -104,51 +124,92 @@ async function main(): Promise<void> {
         socket.send(JSON.stringify({ id, op, args }));
       });
 
-    const hostTimes: number[] = [];
-    const curlTimes: number[] = [];
-    let peakGrowthKiB = 0;
-    const curlTarget = join(work, 'curl.bin');
-    for (let round = 0; round < ROUNDS; round++) {
-      let start = nowMs();
-      // Not spawnSync: the simulator serving the file runs in this process.
-      await new Promise<void>((resolve, reject) =>
-        execFile(
-          'curl',
-          ['-sS', '-o', curlTarget, `${sim.urls.http}${FILE}`],
-          (error, _out, err) => (error ? reject(new Error(`curl failed: ${err}`)) : resolve()),
-        ),
-      );
-      curlTimes.push(nowMs() - start);
-      if (statSync(curlTarget).size !== SIZE) throw new Error('curl got a short file');
-      rmSync(curlTarget);
-
-      await call('files.remove', '/documents/big.mp4');
+    const names = sim.files.emr.map((f) => f.name).sort();
+    let jobId = 0;
+    /** Host downloads of the first `count` files at once; the host's peak memory growth. */
+    const host = async (count: number) => {
       const baseline = rssKiB(pid, 'VmRSS');
       writeFileSync(`/proc/${pid}/clear_refs`, '5'); // resets the peak (VmHWM) to the current size
-      start = nowMs();
-      const reply = await call('downloads.start', {
-        jobId: round + 1,
-        fromUrl: `http://192.168.169.1${FILE}`,
-        toFile: '/documents/big.mp4',
-      });
-      hostTimes.push(nowMs() - start);
-      if (!reply.ok) throw new Error(`the host's download failed: ${reply.error}`);
-      peakGrowthKiB = Math.max(peakGrowthKiB, rssKiB(pid, 'VmHWM') - baseline);
-      if (statSync(join(work, 'data', 'documents', 'big.mp4')).size !== SIZE) {
-        throw new Error('the host wrote a short file');
+      const start = nowMs();
+      const replies = await Promise.all(
+        names.slice(0, count).map((name, i) =>
+          call('downloads.start', {
+            jobId: ++jobId,
+            fromUrl: `http://192.168.169.1${name}`,
+            toFile: `/documents/big-${i}.mp4`,
+          }),
+        ),
+      );
+      const ms = nowMs() - start;
+      const growthMiB = (rssKiB(pid, 'VmHWM') - baseline) / 1024;
+      for (const [i, reply] of replies.entries()) {
+        if (!reply.ok) throw new Error(`the host's download failed: ${reply.error}`);
+        const file = join(dataDir, 'documents', `big-${i}.mp4`);
+        if (statSync(file).size !== SIZE) throw new Error('the host wrote a short file');
+        rmSync(file);
       }
-    }
+      return { ms, growthMiB };
+    };
+    const curlMs = async (count: number) => {
+      const start = nowMs();
+      await curl(
+        names.slice(0, count).map((name) => `${sim.urls.http}${name}`),
+        work,
+      );
+      return nowMs() - start;
+    };
+
+    /** Warm-up, then rounds alternating curl-first and host-first; per-round speed ratios. */
+    const compare = async (count: number) => {
+      await curlMs(count);
+      await host(count);
+      const ratios: number[] = [];
+      const growth: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const first = round % 2 === 0 ? 'curl' : 'host';
+        let curlTime = 0;
+        let hostRun = { ms: 0, growthMiB: 0 };
+        if (first === 'curl') {
+          curlTime = await curlMs(count);
+          hostRun = await host(count);
+        } else {
+          hostRun = await host(count);
+          curlTime = await curlMs(count);
+        }
+        ratios.push(curlTime / hostRun.ms);
+        growth.push(hostRun.growthMiB);
+        report(`round ${round + 1}, ${count} × 1 GiB`, {
+          curl_ms: curlTime,
+          host_ms: hostRun.ms,
+          host_over_curl: curlTime / hostRun.ms,
+          host_peak_growth_MiB: hostRun.growthMiB,
+        });
+      }
+      return { ratios, growth };
+    };
+
+    const one = await compare(1);
+    goal(
+      'host download of 1 GiB, speed against curl',
+      `${spreadText(one.ratios, 'x')} over ${ROUNDS} rounds`,
+      '≥ 0.95x',
+      spread(one.ratios).median >= 0.95,
+    );
+    const peak = Math.max(...one.growth);
+    goal(
+      'host download of 1 GiB, peak memory growth',
+      `${peak.toFixed(1)} MiB (highest round)`,
+      '< 64 MiB',
+      peak < 64,
+    );
+    const four = await compare(PARALLEL);
+    goal(
+      `${PARALLEL} host downloads of 1 GiB at once, speed against ${PARALLEL} curls`,
+      `${spreadText(four.ratios, 'x')} over ${ROUNDS} rounds, peak growth ${Math.max(...four.growth).toFixed(1)} MiB`,
+      '≥ 0.9x',
+      spread(four.ratios).median >= 0.9,
+    );
     socket.close();
-    const mib = SIZE / (1024 * 1024);
-    const hostMiBps = mib / (median(hostTimes) / 1000);
-    const curlMiBps = mib / (median(curlTimes) / 1000);
-    report('host download 256 MiB', {
-      host_MiB_per_s: hostMiBps,
-      curl_MiB_per_s: curlMiBps,
-      host_over_curl: hostMiBps / curlMiBps,
-      host_peak_rss_growth_MiB: peakGrowthKiB / 1024,
-      progress_reports: progressReports,
-    });
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

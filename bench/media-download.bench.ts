@@ -1,43 +1,37 @@
 /**
- * The download batch against curl on the same files from the simulator, and the batch's peak
- * memory growth (files are streamed to disk, so it should stay far below the bytes moved).
+ * The download batch (the Node seam, in this process) against curl on the same files from the
+ * simulator in its own process, into a tmpfs folder, and the batch's peak memory growth (files
+ * are streamed to disk, so it should stay far below the bytes moved). Rounds alternate which
+ * side goes first, after a warm-up.
  */
 import './nodeResolve';
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSimulator } from '../sim';
 import { DownloadBatch } from '../src/components/media/transfer';
 import { setAddressMap } from '../src/platform/addressMap';
 import { setDataRoot } from '../src/platform/files/dataRoot.node';
 
-import { median, nowMs, report } from './stats';
+import { startSimProcess } from './simProcess';
+import { nowMs, report, spreadText } from './stats';
 
 const FILES = 6;
 const FILE_BYTES = 16 * 1024 * 1024;
 const ROUNDS = 3;
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'mobrel-bench-dl-'));
+  const root = mkdtempSync(join('/dev/shm', 'mobrel-bench-dl-'));
   setDataRoot(root);
-  const sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    media: 'embedded',
+  const sim = await startSimProcess({
     scenario: { days: 1, loop: FILES, emr: 0, event: 0, loopSize: FILE_BYTES },
   });
-  sim.camera.setMode('playback');
-  const port = sim.ports.http as number;
+  const port = sim.ports.http;
   setAddressMap([`192.168.169.1:80=127.0.0.1:${port}`]);
-  const names = sim.card.list('loop').map((f) => f.name);
+  const names = sim.files.loop.map((f) => f.name);
   const total = FILES * FILE_BYTES;
 
-  // The simulator runs in this process, so curl must not block its event loop.
   const curl = async (): Promise<number> => {
     const dir = mkdtempSync(join(root, 'curl-'));
     const args = names.flatMap((name, i) => [
@@ -63,6 +57,8 @@ async function main(): Promise<void> {
       url: `http://192.168.169.1${name}`,
       dir,
       fileName: `${i}.mp4`,
+      listedBytes: Math.ceil(FILE_BYTES / 1024) * 1024,
+      listedSlack: 1024,
     }));
     const before = process.memoryUsage().rss;
     const sampler = setInterval(() => {
@@ -77,19 +73,21 @@ async function main(): Promise<void> {
     return ms;
   };
 
-  const curlTimes: number[] = [];
-  const batchTimes: number[] = [];
+  await curl();
+  await batch(-1);
+  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    curlTimes.push(await curl());
-    batchTimes.push(await batch(round));
+    if (round % 2 === 0) {
+      const curlMs = await curl();
+      ratios.push(curlMs / (await batch(round)));
+    } else {
+      const batchMs = await batch(round);
+      ratios.push((await curl()) / batchMs);
+    }
   }
-  const curlMs = median(curlTimes);
-  const batchMs = median(batchTimes);
-  report(`download batch, ${FILES} × ${FILE_BYTES / 1024 / 1024} MB`, {
-    curlMBps: total / 1024 / 1024 / (curlMs / 1000),
-    batchMBps: total / 1024 / 1024 / (batchMs / 1000),
-    timeRatio: batchMs / curlMs,
-    peakRssGrowthMB: peak / 1024 / 1024,
+  report(`download batch, ${FILES} × ${FILE_BYTES / 1024 / 1024} MiB, speed against curl`, {
+    batch_over_curl: spreadText(ratios, 'x'),
+    peakRssGrowthMiB: peak / 1024 / 1024,
     peakGrowthShareOfBytesMoved: peak / total,
   });
   await sim.stop();
