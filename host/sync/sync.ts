@@ -103,7 +103,7 @@ const defaultSleep = (ms: number, signal: AbortSignal) =>
 export class Sync {
   private state: SyncState | null = null;
   private readonly stopper = new AbortController();
-  private runningJob: number | null = null;
+  private readonly runningJobs = new Set<number>();
   private lastSave = -Infinity;
   private dirty = false;
   private readonly o: Required<Omit<SyncOptions, 'link' | 'reporter' | 'dir'>>;
@@ -132,7 +132,7 @@ export class Sync {
   stop(): void {
     if (this.stopped) return;
     this.stopper.abort();
-    if (this.runningJob !== null) downloads.cancel(this.runningJob);
+    for (const job of this.runningJobs) downloads.cancel(job);
   }
 
   /** Waits until the link is in session, or `ms` passed, or the sync is stopped. */
@@ -390,9 +390,11 @@ export class Sync {
     const started = performance.now();
     const final = join(this.options.dir, file.rel);
     await fs.mkdir(dirname(final), { recursive: true });
-    const thumb = file.thumbStem ? await this.fetchThumbnail(file) : null;
+    // The small thumbnail comes alongside the file, so its round trips cost no time of their own.
+    const thumbnail = file.thumbStem ? this.fetchThumbnail(file) : Promise.resolve(null);
     // A thumbnail without its file would pass for a fetched clip.
     const failed = async (outcome: FileOutcome) => {
+      const thumb = await thumbnail;
       if (thumb) await fs.rm(thumb, { force: true });
       return outcome;
     };
@@ -401,6 +403,7 @@ export class Sync {
     const got = await this.download(cameraFileUrl(file.name)!, part, sizeLimit(file.kb), (bytes) =>
       this.options.reporter.fileProgress(file, bytes, Math.max(0, file.kb) * 1024),
     );
+    await thumbnail;
     if (!got.ok) return failed(got);
     const bytes = (await fs.stat(part)).size;
     if (!sizeMatches(bytes, file.kb) || (got.contentLength >= 0 && got.contentLength !== bytes)) {
@@ -473,7 +476,7 @@ export class Sync {
         progress(info.bytesWritten);
       },
     });
-    this.runningJob = job.jobId;
+    this.runningJobs.add(job.jobId);
     try {
       const result = await job.promise;
       if (result.statusCode < 200 || result.statusCode >= 300) {
@@ -492,7 +495,7 @@ export class Sync {
       }
       return { ok: false, why: error instanceof Error ? error.message : String(error) };
     } finally {
-      this.runningJob = null;
+      this.runningJobs.delete(job.jobId);
     }
   }
 
