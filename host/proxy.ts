@@ -12,11 +12,20 @@ export interface CameraTarget {
   mapped: string;
 }
 
+/** The camera's fixed address; its HTTP and RTSP ports. */
+export const CAMERA_IP = '192.168.169.1';
+const CAMERA_PORTS = { http: 80, rtsp: 554 } as const;
+
 /**
- * Only camera-style addresses pass: plain HTTP (or RTSP for the live view) to an IPv4 address,
- * so the route cannot be used to reach names on the wider network. Gives a reason when refused.
+ * Only the camera's own addresses pass: plain HTTP (or RTSP for the live view) on the camera's
+ * port of `hosts` (its fixed address and the one it announced), so that neither a listed name
+ * nor a page can use the route to reach another machine. Gives a reason when refused.
  */
-export function cameraTarget(url: string | null, live: boolean): CameraTarget | string {
+export function cameraTarget(
+  url: string | null,
+  live: boolean,
+  hosts: readonly (string | null)[] = [CAMERA_IP],
+): CameraTarget | string {
   if (!url) return 'No address';
   let parsed: URL;
   try {
@@ -26,8 +35,10 @@ export function cameraTarget(url: string | null, live: boolean): CameraTarget | 
   }
   const scheme = live ? 'rtsp:' : 'http:';
   if (parsed.protocol !== scheme) return `Only ${scheme} addresses`;
-  if (!isIPv4(parsed.hostname)) return 'Only camera addresses';
-  const port = parsed.port ? Number(parsed.port) : live ? 554 : 80;
+  if (!isIPv4(parsed.hostname) || !hosts.includes(parsed.hostname)) return 'Only camera addresses';
+  const fixedPort = live ? CAMERA_PORTS.rtsp : CAMERA_PORTS.http;
+  const port = parsed.port ? Number(parsed.port) : fixedPort;
+  if (port !== fixedPort || parsed.username || parsed.password) return 'Only camera addresses';
   const target = mapTcp(parsed.hostname, port);
   const pathStart = url.indexOf('/', url.indexOf('//') + 2);
   return {

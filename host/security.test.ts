@@ -186,13 +186,31 @@ describe('the HTTP routes', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
-  test('the camera route takes camera addresses only', async () => {
-    expect(
-      await get(`/camera?t=${host.token}&url=${encodeURIComponent('http://example.com/')}`),
-    ).toBe(400);
-    expect(
-      await get(`/camera?t=${host.token}&url=${encodeURIComponent('file:///etc/passwd')}`),
-    ).toBe(400);
+  const cameraRoute = (address: string) =>
+    get(`/camera?t=${host.token}&url=${encodeURIComponent(address)}`);
+
+  test.each([
+    'http://example.com/',
+    'file:///etc/passwd',
+    // What a listed name "@127.0.0.1:9000/x.mp4" used to make of the camera's address.
+    'http://192.168.169.1@127.0.0.1:9000/x.mp4',
+    'http://127.0.0.1:9000/x.mp4',
+    'http://10.0.0.7/DCIM/x.mp4',
+    'http://192.168.169.1:8080/DCIM/x.mp4',
+    'http://user:pw@192.168.169.1/DCIM/x.mp4',
+  ])('the camera route refuses %s', async (address) => {
+    expect(await cameraRoute(address)).toBe(400);
+  });
+
+  test('the camera route reaches the announced address once the link connects to it', async () => {
+    // Nothing listens behind it here: 502 means the route went ahead.
+    expect(await cameraRoute('http://127.0.0.1/DCIM/x.mp4')).toBe(400);
+    const socket = await pageBridge();
+    expect(await call(socket, 'tcp.connect', 'localhost:1', 7878, 2)).toMatchObject({ ok: false });
+    await call(socket, 'tcp.connect', '127.0.0.1', 1, 2);
+    expect(await cameraRoute('http://127.0.0.1/DCIM/x.mp4')).toBe(502);
+    expect(await cameraRoute('http://127.0.0.1:1/DCIM/x.mp4')).toBe(400);
+    socket.close();
   });
 });
 

@@ -29,7 +29,7 @@ import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 import { attachBridge } from './bridge';
 import { DataRoot, PathRefused } from './dataRoot';
 import { serveLive, type LiveOptions } from './live';
-import { cameraTarget } from './proxy';
+import { CAMERA_IP, cameraTarget } from './proxy';
 import { createSocketOps } from './sockets';
 
 export interface HostOptions {
@@ -162,6 +162,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const ownHost = () => `127.0.0.1:${port}`;
   const origin = () => `http://${ownHost()}`;
 
+  // The address the camera announced (the link connects to it), also served by the camera route.
+  let announced: string | null = null;
+
   const tokenOk = (url: URL) => sameText(url.searchParams.get(TOKEN_PARAM) ?? '', token);
 
   const serveStatic = async (res: ServerResponse, req: IncomingMessage, pathname: string) => {
@@ -222,7 +225,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         .catch((error) => plain(res, error instanceof PathRefused ? 403 : 404, 'Not found'));
       return;
     }
-    const target = cameraTarget(url.searchParams.get('url'), pathname === LIVE_ROUTE);
+    const target = cameraTarget(url.searchParams.get('url'), pathname === LIVE_ROUTE, [
+      CAMERA_IP,
+      announced,
+    ]);
     if (typeof target === 'string') return plain(res, 400, target);
     if (pathname === LIVE_ROUTE) {
       serveLive(req, res, target.mapped, options.live ?? {}, log);
@@ -272,7 +278,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
     root,
     log,
-    ops: createSocketOps({ onUdpBound: options.onUdpBound }),
+    ops: createSocketOps({
+      onUdpBound: options.onUdpBound,
+      onConnect: (address) => {
+        announced = address;
+      },
+    }),
   });
 
   await new Promise<void>((resolve, reject) => {

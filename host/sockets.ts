@@ -1,4 +1,6 @@
 /** The announcement listener and the message connection, run by the host for the page. */
+import { isIPv4 } from 'node:net';
+
 import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
 import { SOCKET_TCP_CLIENT } from '../src/native/SocketTcpClient/types';
 import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
@@ -9,6 +11,8 @@ import { OpError, type Op, type Session } from './ops';
 export interface SocketOptions {
   /** Told the port the announcement listener really bound (after the address map). */
   onUdpBound?: (port: number) => void;
+  /** Told the address the page's link connected to: the one the camera announced. */
+  onConnect?: (address: string) => void;
 }
 
 function port(value: unknown): number {
@@ -58,6 +62,8 @@ export function createSocketOps(options: SocketOptions = {}): Record<string, Op>
     async 'tcp.connect'(session, address, connectPort, network) {
       own(session);
       if (typeof address !== 'string') throw new OpError('The address must be text');
+      if (!isIPv4(address)) throw new OpError('The camera address must be an IPv4 address');
+      options.onConnect?.(address);
       await tcp.connect(address, port(connectPort), Number(network));
     },
     async 'tcp.send'(session, text) {

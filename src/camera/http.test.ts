@@ -2,6 +2,7 @@ import type { Sim } from '../../sim';
 import { startCameraSim, stopCameraSim } from '../testing/kit';
 
 import {
+  CameraAddressError,
   connectChain,
   deleteFile,
   deleteUrl,
@@ -34,13 +35,45 @@ describe('addresses', () => {
     expect(thumbnailUrl('10.1.1.1', '/DCIM/NOR/20261201080000A.mp4')).toBe(
       'http://10.1.1.1/app/getthumbnail?file=/DCIM/NOR/20261201080000A.mp4',
     );
-    expect(fileUrl('/DCIM/PHOTO/a b.jpg')).toBe('http://192.168.169.1/DCIM/PHOTO/a b.jpg');
+    expect(fileUrl('/DCIM/PHOTO/a b.jpg')).toBe('http://192.168.169.1/DCIM/PHOTO/a%20b.jpg');
     expect(deleteUrl('/DCIM/EVT/x.mp4')).toBe(
       'http://192.168.169.1/app/deletefile?file=/DCIM/EVT/x.mp4',
     );
     expect(eventVideoUrl('10.1.1.1', '20261201080000A.mp4')).toBe(
       'http://10.1.1.1/DCIM/EVT/20261201080000A.mp4',
     );
+  });
+
+  test.each([
+    ['a user and another host', '@127.0.0.1:9000/x.mp4'],
+    ['a scheme-relative address', '//127.0.0.1:9000/x.mp4'],
+    ['a backslash', '/\\127.0.0.1:9000/x.mp4'],
+    ['a full address', 'http://127.0.0.1:9000/x.mp4'],
+    ['no leading "/"', 'DCIM/NOR/x.mp4'],
+    ['a tab (which URL drops)', '/\t/127.0.0.1/x.mp4'],
+    ['a line break', '/DCIM/x.mp4\r\nHost: elsewhere'],
+    ['nothing', ''],
+  ])('a listed name with %s gives no file address', (_case, name) => {
+    expect(() => fileUrl(name)).toThrow(CameraAddressError);
+  });
+
+  test.each([
+    ['a name with a port', '127.0.0.1:9000'],
+    ['URL pieces', '127.0.0.1/x@10.0.0.1'],
+    ['a name', 'camera.example'],
+  ])('an announced address that is %s gives no thumbnail or clip address', (_case, host) => {
+    expect(() => thumbnailUrl(host, '/DCIM/NOR/x.mp4')).toThrow(CameraAddressError);
+    expect(() => eventVideoUrl(host, 'x.mp4')).toThrow(CameraAddressError);
+  });
+
+  test('names in a query or after a folder stay on the camera', () => {
+    for (const name of ['@127.0.0.1:9000/x.mp4', '../../x', '//127.0.0.1/x']) {
+      expect(new URL(thumbnailUrl('10.1.1.1', name)).host).toBe('10.1.1.1');
+      expect(new URL(deleteUrl(name)).host).toBe('192.168.169.1');
+      expect(new URL(eventVideoUrl('10.1.1.1', name)).host).toBe('10.1.1.1');
+    }
+    expect(() => deleteUrl('/x.mp4#frag')).toThrow(CameraAddressError);
+    expect(() => deleteUrl('/x.mp4\n')).toThrow(CameraAddressError);
   });
 
   test('the time stamp: local time, 14 digits, zero-padded', () => {

@@ -67,7 +67,51 @@ export function pageRange(page: number): { start: number; end: number } {
   return { start: (page - 1) * PAGE_SIZE, end: page * PAGE_SIZE };
 }
 
-// Query values go into the address as they are, without encoding.
+/** A camera address refused: a listed name or an announced address that would lead elsewhere. */
+export class CameraAddressError extends Error {
+  constructor(what: string) {
+    super(`Not a camera address: ${what}`);
+    this.name = 'CameraAddressError';
+  }
+}
+
+// Control characters (URL would drop some silently) and backslashes (read as "/" in http URLs).
+const UNSAFE = /[\u0000-\u001f\u007f\\]/;
+
+/** A listed file name usable as a path on the camera: begins with one "/", nothing unsafe. */
+export function isCameraPath(name: unknown): name is string {
+  return (
+    typeof name === 'string' && name.startsWith('/') && !name.startsWith('//') && !UNSAFE.test(name)
+  );
+}
+
+function cameraBase(hostIp: string): string {
+  if (!isDottedIPv4(hostIp)) throw new CameraAddressError(JSON.stringify(hostIp.slice(0, 64)));
+  return `http://${hostIp}`;
+}
+
+/**
+ * `base` + `rest` parsed as a URL whose host must still be the base's. Query values go into the
+ * address as they are, without encoding, so the text as written is given back; `encoded` gives
+ * the parsed form instead (a path with blanks, say).
+ */
+function onCamera(base: string, rest: string, encoded = false): string {
+  if (UNSAFE.test(rest) || rest.includes('#')) {
+    throw new CameraAddressError(JSON.stringify(rest.slice(0, 64)));
+  }
+  const url = new URL(base + rest);
+  if (url.origin !== new URL(base).origin) throw new CameraAddressError(JSON.stringify(rest));
+  return encoded ? url.href : base + rest;
+}
+
+/** A listed name as a query value: a camera path or a plain name from the message service. */
+function queryName(name: string): string {
+  if (name === '') {
+    throw new CameraAddressError(JSON.stringify(name.slice(0, 64)));
+  }
+  return name;
+}
+
 export function fileListUrl(folder: FileListFolder, page: number): string {
   const { start, end } = pageRange(page);
   return `${CAMERA_HTTP_BASE}${PATHS.getFileList}${folder}&start=${start}&end=${end}`;
@@ -75,21 +119,38 @@ export function fileListUrl(folder: FileListFolder, page: number): string {
 
 /** Thumbnail of a listed file, on the address the camera announced. */
 export function thumbnailUrl(hostIp: string, name: string): string {
-  return `http://${hostIp}${PATHS.getThumbnail}${name}`;
+  return onCamera(cameraBase(hostIp), PATHS.getThumbnail + queryName(name));
 }
 
-/** A listed file itself (its name begins with "/"). */
+/** A listed file itself; only a name that is a path on the camera ("/…") gives one. */
 export function fileUrl(name: string): string {
-  return `${CAMERA_HTTP_BASE}${name}`;
+  if (!isCameraPath(name)) throw new CameraAddressError(JSON.stringify(String(name).slice(0, 64)));
+  return onCamera(CAMERA_HTTP_BASE, name, true);
 }
 
 export function deleteUrl(name: string): string {
-  return `${CAMERA_HTTP_BASE}${PATHS.deleteFile}${name}`;
+  return onCamera(CAMERA_HTTP_BASE, PATHS.deleteFile + queryName(name));
 }
 
-/** An emergency video named by GET_MEDIA_FILE_LIST, on the address the camera announced. */
+/** An emergency video named by GET_MEDIA_FILE_LIST (a plain name), on the announced address. */
 export function eventVideoUrl(hostIp: string, name: string): string {
-  return `http://${hostIp}${PATHS.eventVideos}${name}`;
+  if (name === '') {
+    throw new CameraAddressError(JSON.stringify(name.slice(0, 64)));
+  }
+  return onCamera(cameraBase(hostIp), PATHS.eventVideos + name, true);
+}
+
+/** The address a builder gives, or "" (which no transfer can fetch) when it refuses the name. */
+export function addressOrNone(build: () => string): string {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof CameraAddressError) {
+      globalThis.console.warn?.('camera name refused', error.message);
+      return '';
+    }
+    throw error;
+  }
 }
 
 export function setSysTimeUrl(date: Date = new Date()): string {

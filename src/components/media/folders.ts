@@ -1,6 +1,6 @@
 /** The camera folders of the media lists and where their files go on the phone. */
 
-import { fileUrl, FOLDER_OF_PATH, thumbnailUrl } from '../../camera/http';
+import { addressOrNone, fileUrl, FOLDER_OF_PATH, thumbnailUrl } from '../../camera/http';
 import { Path } from '../../services/Path';
 
 import type { LocalFolder, LocalType } from './localListModel';
@@ -42,7 +42,10 @@ export function localFolders(type: LocalType): LocalFolder[] {
 
 /** Files on the fixed address, thumbnails on the address the camera announced. */
 export function rowAddresses(hostIp: string): RowAddresses {
-  return { file: fileUrl, thumbnail: (name) => thumbnailUrl(hostIp, name) };
+  return {
+    file: (name) => addressOrNone(() => fileUrl(name)),
+    thumbnail: (name) => addressOrNone(() => thumbnailUrl(hostIp, name)),
+  };
 }
 
 /** Created before a download or sync; a failure (an existing folder included) is ignored. */

@@ -258,9 +258,14 @@ describe('download batch', () => {
     expect(sim.received.http.some((r) => r.path.startsWith('/DCIM/'))).toBe(false);
   });
 
-  test.each(['..\\..\\20261222120000x.mp4', '20261222120000\u0000.mp4', '..'])(
+  // Backslashes and control characters make no camera path: such entries give no row at all.
+  test.each([
+    ['..\\..\\20261222120000x.mp4', 0],
+    ['20261222120000\u0000.mp4', 0],
+    ['..', 1],
+  ])(
     'a hostile listed name %j writes nothing outside the download folders',
-    async (fileName) => {
+    async (fileName, rows) => {
       await startCard({
         scenario: {
           days: 1,
@@ -269,7 +274,7 @@ describe('download batch', () => {
         },
       });
       const list = await loadedList();
-      expect(list.model.dataRows()).toHaveLength(1);
+      expect(list.model.dataRows()).toHaveLength(rows);
       list.checkAllItemHandle();
       await list.downloadHandle();
       const written = (await readdir(root, { recursive: true, withFileTypes: true }))

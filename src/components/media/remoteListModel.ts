@@ -3,6 +3,8 @@
  * paging, marking and what a batch works on. The local list reuses the rows and the grouping.
  */
 
+import { isCameraPath } from '../../camera/http';
+
 import { lastSegment } from './names';
 
 /** Camera folder codes: normal videos, emergency videos, photos. */
@@ -401,12 +403,15 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       this.byId = new Map();
       this.heads = new Map();
     }
-    const files = entries.map((entry) => {
-      const row = buildRemoteRow(entry, this.folder, addresses);
-      // Rows of a later page join a selection that already covers their day or everything.
-      row.checked = this.checkedAll || this.dateCheckedAllSet.has(row.date);
-      return row;
-    });
+    // A name that is not a path on the camera could point a download at another host: no row.
+    const files = entries
+      .filter((entry) => isCameraPath(entry.name))
+      .map((entry) => {
+        const row = buildRemoteRow(entry, this.folder, addresses);
+        // Rows of a later page join a selection that already covers their day or everything.
+        row.checked = this.checkedAll || this.dateCheckedAllSet.has(row.date);
+        return row;
+      });
     const daysBefore = new Set(this.dateIdsMap.keys());
     const added = this.append(files);
     this.realTotalCount += added;

@@ -18,7 +18,7 @@
  */
 
 import { CameraInstance } from '../../camera';
-import { eventVideoUrl, thumbnailUrl } from '../../camera/http';
+import { addressOrNone, eventVideoUrl, thumbnailUrl } from '../../camera/http';
 import { CMD, MESSAGES } from '../../camera/protocol';
 import { plainFileName } from '../../components/media/names';
 import type { Transfer } from '../../components/media/transfer';
@@ -103,8 +103,8 @@ export function syncItemOf(entry: ListEntry, hostIp: string): SyncItem {
   return {
     id: entry.time === undefined || entry.time === null ? '' : String(entry.time),
     size: Number(entry.size) || 0,
-    url: eventVideoUrl(hostIp, name),
-    thumb: thumbnailUrl(hostIp, name),
+    url: addressOrNone(() => eventVideoUrl(hostIp, name)),
+    thumb: addressOrNone(() => thumbnailUrl(hostIp, name)),
     downloadPath: plain === '' ? '' : Path.VIDEO_EVT_DOWNLOAD_PATH + plain,
     downloadThumbPath: thumbName === '' ? '' : Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH + thumbName,
   };
