@@ -60,7 +60,11 @@ describe('npm start', () => {
     [[], /simulator on 127\.0\.0\.1/, /address map udp:32005=127\.0\.0\.1:0/],
     [['--camera', 'real'], /a real camera: join its Wi-Fi/, null],
     [
-      ['--no-sim', '--map', '192.168.169.1:80=127.0.0.1:18080'],
+      [
+        '--no-sim',
+        ...['--map', '192.168.169.1:80=127.0.0.1:18080', '--map', '192.168.169.1:554=127.0.0.1:9'],
+        ...['--map', '*:7878=127.0.0.1:9', '--map', 'udp:32005=127.0.0.1:0'],
+      ],
       /no simulator/,
       /address map 192\.168\.169\.1:80=127\.0\.0\.1:18080/,
     ],
@@ -86,6 +90,26 @@ describe('npm start', () => {
     [['--map', '192.168.169.1:80=127.0.0.1:18080'], '--map goes with --no-sim'],
     [['--camera', 'real', '--map', '192.168.169.1:80=127.0.0.1:18080'], 'uses no address map'],
     [['--port', 'x'], '--port takes a port number'],
+    [
+      ['--no-sim', '--map', '192.168.169.1:80=127.0.0.1:18080'],
+      'not mapped to this computer: udp:32005, *:7878 (the announced address), 192.168.169.1:554',
+    ],
+    [
+      ['--no-sim', ...['--map', '192.168.169.1:80=127.0.0.1:18080', '--map', '*:7878=127.0.0.1:9']],
+      'not mapped to this computer: udp:32005, 192.168.169.1:554',
+    ],
+    [
+      [
+        '--no-sim',
+        ...['--map', '*:80=10.0.0.9:80', '--map', '*:554=127.0.0.1:9'],
+        ...['--map', '*:7878=127.0.0.1:9', '--map', 'udp:32005=127.0.0.1:0'],
+      ],
+      'not mapped to this computer: 192.168.169.1:80 (mapped off this computer)',
+    ],
+    [
+      ['--no-sim'],
+      'udp:32005, *:7878 (the announced address), 192.168.169.1:80, 192.168.169.1:554',
+    ],
   ])(
     '%j is refused with a reason',
     async (args, reason) => {
