@@ -14,7 +14,7 @@ interface Props {
   onStop: () => void;
 }
 
-/** Progress of the emergency-video download, over the home screen. */
+/** Progress of the emergency-video download over the whole run and of its file, over the home screen. */
 export function EvtSyncDialog({ state, onStop }: Props) {
   const texts = progressTexts(state);
   return (
@@ -31,6 +31,21 @@ export function EvtSyncDialog({ state, onStop }: Props) {
         </View>
         <BrandText testID="evt-sync-bytes">{texts.bytesText}</BrandText>
         <BrandText testID="evt-sync-count">{texts.countText}</BrandText>
+        {/* The file under way, under the whole run's figures. */}
+        <View style={styles.file} testID="evt-sync-file">
+          <BrandText size={adjustSize(12)} numberOfLines={1} testID="evt-sync-file-name">
+            {texts.file?.name ?? ' '}
+          </BrandText>
+          <View style={styles.fileBar}>
+            <Progress
+              percent={texts.file?.percent ?? 0}
+              barStyle={{ borderColor: Brand.SecondaryColor }}
+            />
+          </View>
+          <BrandText size={adjustSize(12)} testID="evt-sync-file-bytes">
+            {texts.file?.bytesText ?? ' '}
+          </BrandText>
+        </View>
         <Button type="primary" style={styles.stop} onPress={onStop} testID="evt-sync-stop">
           {I18n.t('TabBar.Home.keyword13')}
         </Button>
@@ -44,5 +59,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: adjustSize(12) },
   title: { marginBottom: adjustSize(10) },
   bar: { alignSelf: 'stretch', height: adjustSize(6), marginVertical: adjustSize(10) },
+  file: { alignSelf: 'stretch', alignItems: 'center', marginTop: adjustSize(10) },
+  fileBar: { alignSelf: 'stretch', height: adjustSize(4), marginVertical: adjustSize(6) },
   stop: { marginTop: adjustSize(14), alignSelf: 'stretch' },
 });

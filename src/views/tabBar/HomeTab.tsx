@@ -35,8 +35,6 @@ import {
   EVT_FETCH_DELAY,
   EVT_RING_INTERVAL,
   noticeStrip,
-  OBTAIN_NOTICE_SECONDS,
-  OBTAIN_VIDEO_TEXT,
   SESSION_LIST_DELAY,
   SPLASH_DELAY,
   UPDATE_CHECK_DELAY,
@@ -179,8 +177,7 @@ export function HomeTab({ navigation }: HomeTabProps) {
       return false;
     },
     onEnded: () => {
-      sync.markDue();
-      notice.info(OBTAIN_VIDEO_TEXT, OBTAIN_NOTICE_SECONDS);
+      sync.recordingEnded();
       later(() => void sync.fetchList(), EVT_FETCH_DELAY);
     },
   });

@@ -8,7 +8,7 @@ import { CameraInstance } from '../../camera';
 import { setDataRoot } from '../../platform/files/index.node';
 import { galleryDir } from '../../platform/gallery/index.node';
 import { events, type AppEvents } from '../../services/events';
-import { notice } from '../../services/notice';
+import { notice, setNoticeSink } from '../../services/notice';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
 import {
@@ -20,16 +20,11 @@ import {
 } from '../../testing/kit';
 
 import {
-  downloadHandle1,
-  type EvtSyncHost,
+  EvtSync,
   type EvtSyncState,
   fileStem,
   initialEvtSyncState,
-  markEventVideoDue,
-  onFetch1,
   progressTexts,
-  readDownloadDir,
-  stopDownload,
   syncItemOf,
 } from './evtSync';
 
@@ -38,17 +33,12 @@ jest.setTimeout(30_000);
 let sim: Sim;
 let root: string;
 
-function makeHost(changes: Partial<EvtSyncState> = {}) {
-  let state: EvtSyncState = { ...initialEvtSyncState(), ...changes };
-  const host: EvtSyncHost & { state: () => EvtSyncState } = {
-    getState: () => state,
-    update: (next) => {
-      state = { ...state, ...next };
-    },
-    isMounted: () => true,
-    state: () => state,
-  };
-  return host;
+/** A controller with a clip due, as after the end of a recording, and every state it went through. */
+function makeSync() {
+  const sync = new EvtSync();
+  const seen: EvtSyncState[] = [];
+  sync.subscribe(() => seen.push(sync.snapshot()));
+  return { sync, state: () => sync.snapshot(), seen };
 }
 
 const localList: AppEvents['LocalList'][] = [];
@@ -133,13 +123,13 @@ describe('names and stems', () => {
 
 describe('with the simulated camera', () => {
   test('the end of a recording fetches only the newest clip, then the sync button finds nothing new', async () => {
-    const host = makeHost();
-    await readDownloadDir(host);
+    const host = makeSync();
+    await host.sync.readDownloadDir();
     const newest = await endEmergencyRecording();
-    host.update({ eventvideo: 1 });
+    host.sync.recordingEnded();
     sim.clearReceived();
 
-    await onFetch1(host);
+    await host.sync.fetchList();
 
     expect(emergencyList()).toEqual([
       expect.objectContaining({ Drive: 'C', Path: 6, CamMode: 0, Indexnum: 0, Num: 16 }),
@@ -154,25 +144,28 @@ describe('with the simulated camera', () => {
     expect(localList).toEqual([{ action: 'refresh', type: 'video' }]);
     expect(host.state().eventvideo).toBe(0);
     expect(host.state().modalVisable).toBe(false);
-    expect(noticeTexts()).toEqual(['success:Download completed:1']);
+    expect(noticeTexts()).toEqual(['info:Obtain the video...:2', 'success:Download completed:1']);
 
     notice.clearRecorded();
-    await downloadHandle1(host);
+    await host.sync.sync();
     expect(noticeTexts()).toEqual(['info:No need to synchronize emergency videos temporarily:1']);
   });
 
   test('a truncated transfer fails, leaves no file and keeps the clip due', async () => {
-    const host = makeHost();
-    await readDownloadDir(host);
+    const host = makeSync();
+    await host.sync.readDownloadDir();
     const before = evtFiles();
     const thumbsBefore = thumbFiles();
     await endEmergencyRecording();
     sim.faults.truncateBodyAt = 2000;
-    host.update({ eventvideo: 1 });
+    host.sync.recordingEnded();
 
-    await onFetch1(host);
+    await host.sync.fetchList();
 
-    expect(noticeTexts()).toEqual(['fail:Download failed（success: 0, fail: 1）:5']);
+    expect(noticeTexts()).toEqual([
+      'info:Obtain the video...:2',
+      'fail:Download failed（success: 0, fail: 1）:5',
+    ]);
     expect(evtFiles()).toEqual(before);
     expect(thumbFiles()).toEqual(thumbsBefore);
     expect(host.state().eventvideo).toBe(1);
@@ -187,7 +180,7 @@ describe('with the simulated camera', () => {
     sim.faults.truncateBodyAt = null;
     sim.received.http.length = 0;
     notice.clearRecorded();
-    await onFetch1(host);
+    await host.sync.fetchList();
     expect(noticeTexts()).toEqual(['success:Download completed:1']);
     expect(evtFiles()).toHaveLength(before.length + 1);
     expect(host.state().eventvideo).toBe(0);
@@ -196,16 +189,16 @@ describe('with the simulated camera', () => {
   });
 
   test('Stop during the video cancels it, deletes its files and shows no result', async () => {
-    const host = makeHost();
-    await readDownloadDir(host);
+    const host = makeSync();
+    await host.sync.readDownloadDir();
     const before = evtFiles();
     const thumbsBefore = thumbFiles();
-    await onFetch1(host);
+    await host.sync.fetchList();
     sim.faults.bodyBytesPerSecond = 100_000;
 
-    const run = downloadHandle1(host);
-    await until(() => host.state().downloadJobId !== null);
-    stopDownload(host);
+    const run = host.sync.sync();
+    await until(() => host.state().file !== null);
+    host.sync.stop();
     await run;
 
     expect(host.state().modalVisable).toBe(false);
@@ -216,51 +209,128 @@ describe('with the simulated camera', () => {
   });
 
   test('one run at a time: a second press while a run is under way starts nothing', async () => {
-    const host = makeHost();
-    await readDownloadDir(host);
+    const host = makeSync();
+    await host.sync.readDownloadDir();
     await endEmergencyRecording();
-    host.update({ eventvideo: 1 });
+    host.sync.recordingEnded();
     sim.faults.bodyBytesPerSecond = 400_000;
     sim.clearReceived();
 
-    const first = onFetch1(host);
+    const first = host.sync.fetchList();
     await until(() => host.state().modalVisable);
-    await downloadHandle1(host);
+    await host.sync.sync();
     await first;
 
     expect(videoGets()).toBe(1);
-    expect(noticeTexts()).toEqual(['success:Download completed:1']);
+    expect(noticeTexts()).toEqual(['info:Obtain the video...:2', 'success:Download completed:1']);
   });
 
   test('a clip that becomes due during a run is fetched after it', async () => {
-    const host = makeHost();
-    await readDownloadDir(host);
+    const host = makeSync();
+    await host.sync.readDownloadDir();
     const before = evtFiles();
     await endEmergencyRecording();
-    host.update({ eventvideo: 1 });
+    host.sync.recordingEnded();
     sim.faults.bodyBytesPerSecond = 400_000;
 
-    const first = onFetch1(host);
-    await until(() => host.state().downloadJobId !== null);
+    const first = host.sync.fetchList();
+    await until(() => host.state().file !== null);
     // Another recording ends while the first clip is still coming.
     await endEmergencyRecording();
-    markEventVideoDue(host);
+    host.sync.recordingEnded();
     await first;
     expect(host.state().eventvideo).toBe(1);
-    await onFetch1(host);
+    await host.sync.fetchList();
 
     expect(evtFiles()).toHaveLength(before.length + 2);
     expect(host.state().eventvideo).toBe(0);
   });
 
+  test('the dialog counts the bytes of the whole run, beside those of the file under way', async () => {
+    const host = makeSync();
+    await host.sync.readDownloadDir();
+    await endEmergencyRecording();
+    await endEmergencyRecording();
+    await host.sync.fetchList();
+    const { arrayData, downloadedIdSet } = host.state();
+    const pending = arrayData.filter((item) => !downloadedIdSet.has(item.id));
+    expect(pending.length).toBeGreaterThanOrEqual(2);
+    sim.faults.bodyBytesPerSecond = 2_000_000;
+
+    await host.sync.sync();
+
+    const shown = host.seen.filter((state) => state.modalVisable);
+    const bytes = shown.map((state) => state.downloadedBytes);
+    expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
+    // The second file starts where the first one ended, not at nought.
+    const second = shown.find((state) => state.downloadedNum === 1 && state.file !== null);
+    expect(second?.downloadedBytes).toBeGreaterThanOrEqual(pending[0].size);
+    expect(second?.file?.bytes).toBeLessThanOrEqual(second?.file?.totalBytes ?? 0);
+    const last = shown.at(-1) as EvtSyncState;
+    expect(last.downloadedNum).toBe(pending.length);
+    expect(last.downloadedBytes).toBe(last.downloadTotalBytes);
+    expect(last.downloadTotalBytes).toBe(pending.reduce((sum, item) => sum + item.size, 0));
+    expect(progressTexts(last)).toMatchObject({
+      percentText: '100%',
+      countText: `${pending.length} / ${pending.length}`,
+    });
+  });
+
+  test('one notice at a time: each notice of the sync replaces the one before', async () => {
+    const visible = new Map<number, string>();
+    let next = 0;
+    setNoticeSink({
+      show: (_kind, text) => {
+        next += 1;
+        visible.set(next, text);
+        return next;
+      },
+      remove: (handle) => visible.delete(handle as number),
+    });
+    try {
+      const host = makeSync();
+      await host.sync.readDownloadDir();
+      await endEmergencyRecording();
+      host.sync.recordingEnded();
+      expect([...visible.values()]).toEqual(['Obtain the video...']);
+      await host.sync.fetchList();
+      expect([...visible.values()]).toEqual(['Download completed']);
+      await host.sync.sync();
+      await host.sync.sync();
+      expect([...visible.values()]).toEqual([
+        'No need to synchronize emergency videos temporarily',
+      ]);
+    } finally {
+      setNoticeSink(null);
+    }
+  });
+
   test('a sync without any list says there is nothing to do', async () => {
-    const host = makeHost();
-    await downloadHandle1(host);
+    const host = makeSync();
+    await host.sync.sync();
     expect(noticeTexts()).toEqual(['info:No need to synchronize emergency videos temporarily:1']);
   });
 });
 
 describe('progress dialog texts', () => {
+  test('the file under way has its own figures', () => {
+    const texts = progressTexts({
+      ...initialEvtSyncState(),
+      downloadedBytes: 12 * 1024,
+      downloadTotalBytes: 48 * 1024,
+      downloadedNum: 1,
+      downloadTotalNum: 3,
+      file: { name: '20261225120000A.mp4', bytes: 4 * 1024, totalBytes: 16 * 1024 },
+    });
+    expect(texts).toEqual({
+      percent: 25,
+      percentText: '25%',
+      bytesText: '12KB / 48KB',
+      countText: '1 / 3',
+      file: { name: '20261225120000A.mp4', percent: 25, bytesText: '4KB / 16KB' },
+    });
+  });
+
   test.each([
     [0, 0, 0, 0, '100%', 100, '0KB / 0KB', '0 / 0'],
     [1536, 4096, 1, 3, '37%', 37.5, '1KB / 4KB', '1 / 3'],
@@ -285,7 +355,13 @@ describe('progress dialog texts', () => {
         downloadedNum,
         downloadTotalNum,
       });
-      expect(texts).toEqual({ percent, percentText: text, bytesText: kb, countText: count });
+      expect(texts).toEqual({
+        percent,
+        percentText: text,
+        bytesText: kb,
+        countText: count,
+        file: null,
+      });
     },
   );
 });

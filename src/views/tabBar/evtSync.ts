@@ -2,27 +2,21 @@
  * Emergency-video synchronisation: fetches the videos of ended emergency recordings from the
  * camera into the phone's event-video folders.
  *
- * The three operations belong to the home screen and work on its state through `EvtSyncHost`:
- * `getState` must give the values as last written by `update` (also before the screen has drawn
- * them), and `update` merges changes into the screen's state and redraws it. Every operation
- * resolves when its work is done and never rejects; a failure is handled inside (notices, file
- * clean-up). After `isMounted` turns false the operations change nothing more on the host; a run
- * ends after the file under way.
- *
- * Callers on the home screen:
- * - start-up and every session-start reply: `readDownloadDir`;
- * - 1500 ms after a session-start reply, 2000 ms after an emergency recording ended (with
- *   `eventvideo` set to 1 by the screen): `onFetch1`;
- * - the header's sync button: `downloadHandle1`;
- * - the progress dialog's Stop button: `stopDownload`.
+ * `EvtSync` is a controller like the media lists': the home screen binds it with `useEvtSync`
+ * (`subscribe`/`snapshot`) and calls
+ * - `readDownloadDir` at start-up and on every session-start reply;
+ * - `recordingEnded` when an emergency recording has ended, then `fetchList` 2000 ms later
+ *   (and 1500 ms after a session-start reply);
+ * - `sync` for the header's sync button, `stop` for the progress dialog's Stop.
+ * Every operation resolves when its work is done and never rejects. The runs build on
+ * `DownloadBatch`; the sync shows one notice at a time, each replacing the one before.
  */
 
 import { CameraInstance } from '../../camera';
 import { addressOrNone, eventVideoUrl, thumbnailUrl } from '../../camera/http';
 import { CMD, MESSAGES } from '../../camera/protocol';
 import { plainFileName } from '../../components/media/names';
-import type { Transfer } from '../../components/media/transfer';
-import { transfer } from '../../components/media/transfer';
+import { type BatchItem, DownloadBatch } from '../../components/media/transfer';
 import { I18n } from '../../i18n';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
@@ -31,6 +25,8 @@ import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
 import { checkPermission, WRITE_EXTERNAL_STORAGE } from '../../services/permission';
 import { sendOperateEvent } from '../../services/ui';
+
+import { OBTAIN_NOTICE_SECONDS, OBTAIN_VIDEO_TEXT } from './homeModel';
 
 /** One file of the camera's emergency list. */
 export interface SyncItem {
@@ -45,23 +41,19 @@ export interface SyncItem {
 
 export interface EvtSyncState {
   arrayData: SyncItem[];
-  downloadedIdSet: Set<string>;
+  downloadedIdSet: ReadonlySet<string>;
   /** 1 while the video of a just-ended emergency recording is still to be fetched. */
   eventvideo: 0 | 1;
   /** The progress dialog is shown; clearing it stops the run. */
   modalVisable: boolean;
+  /** Bytes of the run so far: the files done and the one under way. */
   downloadedBytes: number;
+  /** Bytes of the whole run: the listed sizes, corrected by what the camera sends. */
   downloadTotalBytes: number;
   downloadedNum: number;
   downloadTotalNum: number;
-  /** Transfer id of the running video download, for Stop. */
-  downloadJobId: number | null;
-}
-
-export interface EvtSyncHost {
-  getState(): Readonly<EvtSyncState>;
-  update(changes: Partial<EvtSyncState>): void;
-  isMounted(): boolean;
+  /** The file under way, once its transfer has begun. */
+  file: { name: string; bytes: number; totalBytes: number } | null;
 }
 
 export function initialEvtSyncState(): EvtSyncState {
@@ -74,7 +66,7 @@ export function initialEvtSyncState(): EvtSyncState {
     downloadTotalBytes: 0,
     downloadedNum: 0,
     downloadTotalNum: 0,
-    downloadJobId: null,
+    file: null,
   };
 }
 
@@ -110,21 +102,36 @@ export function syncItemOf(entry: ListEntry, hostIp: string): SyncItem {
   };
 }
 
-/** The texts of the progress dialog. */
-export function progressTexts(state: Readonly<EvtSyncState>): {
+export interface ProgressTexts {
   percent: number;
   percentText: string;
   bytesText: string;
   countText: string;
-} {
-  const { downloadedBytes, downloadTotalBytes, downloadedNum, downloadTotalNum } = state;
-  const percent =
-    downloadTotalBytes > 0 ? Math.min(100, (downloadedBytes / downloadTotalBytes) * 100) : 100;
+}
+
+function progressOf(bytes: number, total: number): { percent: number; text: string } {
+  const percent = total > 0 ? Math.min(100, (bytes / total) * 100) : 100;
   return {
     percent,
-    percentText: `${Math.floor(percent)}%`,
-    bytesText: `${Math.floor(downloadedBytes / 1024)}KB / ${Math.floor(downloadTotalBytes / 1024)}KB`,
-    countText: `${downloadedNum} / ${downloadTotalNum}`,
+    text: `${Math.floor(Math.min(bytes, Math.max(total, 0)) / 1024)}KB / ${Math.floor(total / 1024)}KB`,
+  };
+}
+
+/** The texts of the progress dialog: the whole run, and the file under way. */
+export function progressTexts(state: Readonly<EvtSyncState>): ProgressTexts & {
+  file: { name: string; percent: number; bytesText: string } | null;
+} {
+  const run = progressOf(state.downloadedBytes, state.downloadTotalBytes);
+  const file = state.file && progressOf(state.file.bytes, state.file.totalBytes);
+  return {
+    percent: run.percent,
+    percentText: `${Math.floor(run.percent)}%`,
+    bytesText: run.text,
+    countText: `${state.downloadedNum} / ${state.downloadTotalNum}`,
+    file:
+      state.file && file
+        ? { name: state.file.name, percent: file.percent, bytesText: file.text }
+        : null,
   };
 }
 
@@ -136,69 +143,6 @@ const DOWNLOAD_FOLDERS = () => [
   Path.VIDEO_NOR_THUMB_DOWNLOAD_PATH,
 ];
 
-/** The run under way on each host: one at a time, with its video transfer for Stop. */
-interface Run {
-  transfer: Transfer | null;
-  /** A list for an emergency clip arrived during the run: run again on it afterwards. */
-  again: boolean;
-}
-const runs = new WeakMap<EvtSyncHost, Run>();
-
-/** Counts the ends of emergency recordings, so that a run clears only what was due when it began. */
-const dueCount = new WeakMap<EvtSyncHost, number>();
-
-/** An emergency recording has ended: its clip is due (`eventvideo` 1). */
-export function markEventVideoDue(host: EvtSyncHost): void {
-  dueCount.set(host, (dueCount.get(host) ?? 0) + 1);
-  host.update({ eventvideo: 1 });
-}
-
-/** Rebuilds `downloadedIdSet` from the event-video download folder. */
-export async function readDownloadDir(host: EvtSyncHost): Promise<void> {
-  const ids = new Set<string>();
-  try {
-    for (const entry of await files.list(Path.VIDEO_EVT_DOWNLOAD_PATH)) {
-      if (entry.kind === 'file') ids.add(fileStem(entry.name));
-    }
-  } catch {
-    // A folder that cannot be read holds nothing we know of.
-  }
-  if (host.isMounted()) host.update({ downloadedIdSet: ids });
-}
-
-/** Lists the camera's emergency videos into `arrayData`; downloads when `eventvideo` is 1. */
-export async function onFetch1(host: EvtSyncHost): Promise<void> {
-  void checkPermission(WRITE_EXTERNAL_STORAGE);
-  await Promise.all(DOWNLOAD_FOLDERS().map((dir) => files.mkdir(dir).catch(() => undefined)));
-  if (!host.isMounted()) return;
-  host.update({ arrayData: [] });
-  const list = await new Promise<ListEntry[] | null>((resolve) => {
-    CameraInstance.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
-      params: MESSAGES.GET_MEDIA_FILE_LIST(),
-      toast: false,
-      timeout: 30,
-      success: (reply) => {
-        const file = (reply as { file?: unknown } | undefined)?.file;
-        resolve(Array.isArray(file) ? (file as ListEntry[]) : null);
-      },
-      fail: () => resolve(null),
-    });
-  });
-  if (!list || !host.isMounted()) return;
-  const hostIp = CameraInstance.getIp();
-  host.update({ arrayData: list.map((entry) => syncItemOf(entry, hostIp)) });
-  if (host.getState().eventvideo !== 1) return;
-  const run = runs.get(host);
-  // The run under way keeps its own list; this one waits for the next run.
-  if (run) run.again = true;
-  else await downloadHandle1(host);
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  if (path === '') return;
-  await files.remove(path).catch(() => undefined);
-}
-
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -207,125 +151,47 @@ function dirName(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
-/** Downloads the listed videos that are not yet on the phone, with the progress dialog. */
-export async function downloadHandle1(host: EvtSyncHost): Promise<void> {
-  // One run at a time: a second press or a list fetched meanwhile must not start another.
-  if (runs.has(host)) return;
-  const run: Run = { transfer: null, again: false };
-  runs.set(host, run);
-  try {
-    await downloadRun(host, run);
-  } finally {
-    runs.delete(host);
-  }
-  if (run.again && host.isMounted() && host.getState().eventvideo === 1) {
-    await downloadHandle1(host);
-  }
+interface RunItem extends BatchItem {
+  item: SyncItem;
 }
 
-async function downloadRun(host: EvtSyncHost, run: Run): Promise<void> {
-  const dueAtStart = dueCount.get(host) ?? 0;
-  const update = (changes: Partial<EvtSyncState>) => {
-    if (host.isMounted()) host.update(changes);
+function batchItem(item: SyncItem): RunItem {
+  return {
+    item,
+    id: item.id,
+    url: item.url,
+    // An entry without a usable name has no path: its transfer is refused and counts as failed.
+    dir: item.downloadPath === '' ? Path.VIDEO_EVT_DOWNLOAD_PATH : dirName(item.downloadPath),
+    fileName: fileName(item.downloadPath),
+    // The emergency list gives bytes.
+    listedBytes: item.size,
+    thumb:
+      item.downloadThumbPath === ''
+        ? undefined
+        : {
+            url: item.thumb,
+            dir: dirName(item.downloadThumbPath),
+            fileName: fileName(item.downloadThumbPath),
+          },
   };
-  const start = host.getState();
-  let items = start.arrayData.filter((item) => !start.downloadedIdSet.has(item.id));
-  if (items.length === 0) {
-    notice.info(I18n.t('TabBar.Home.keyword11'), 1);
-    return;
-  }
-  if (start.eventvideo === 1 && items.length > 1) items = items.slice(0, 1);
-  host.update({
-    arrayData: items,
-    downloadTotalBytes: items.reduce((sum, item) => sum + item.size, 0),
-    downloadedBytes: 0,
-    downloadedNum: 0,
-    downloadTotalNum: items.length,
-    modalVisable: true,
-  });
-
-  let success = 0;
-  let fail = 0;
-  for (const item of items) {
-    if (item.downloadThumbPath !== '') {
-      const thumb = await transfer({
-        url: item.thumb,
-        dir: dirName(item.downloadThumbPath),
-        fileName: fileName(item.downloadThumbPath),
-      }).outcome;
-      if (!thumb.ok) await removeQuietly(item.downloadThumbPath);
-    }
-    const base = host.getState().downloadedBytes;
-    let ok = false;
-    if (item.downloadPath !== '') {
-      const video = transfer({
-        url: item.url,
-        dir: dirName(item.downloadPath),
-        fileName: fileName(item.downloadPath),
-        // The emergency list gives bytes.
-        listedBytes: item.size,
-        onBegin: (jobId, contentLength) =>
-          update({ downloadTotalBytes: Math.max(contentLength, 0), downloadJobId: jobId }),
-        onProgress: (bytesWritten) => {
-          sendOperateEvent();
-          update({ downloadedBytes: base + bytesWritten });
-        },
-      });
-      run.transfer = video;
-      ok = (await video.outcome).ok;
-      run.transfer = null;
-    }
-    if (ok) {
-      success += 1;
-      const ids = new Set(host.getState().downloadedIdSet);
-      ids.add(item.id);
-      update({
-        downloadedNum: host.getState().downloadedNum + 1,
-        downloadedIdSet: ids,
-        downloadedBytes: base,
-        downloadJobId: null,
-      });
-      await gallery.save(item.downloadPath).catch(() => undefined);
-    } else {
-      fail += 1;
-      update({ downloadJobId: null });
-      await removeQuietly(item.downloadThumbPath);
-      await removeQuietly(item.downloadPath);
-    }
-    // Stop, or the screen has gone: the item under way was the last.
-    if (!host.isMounted() || !host.getState().modalVisable) break;
-  }
-
-  events.emit('LocalList', { action: 'refresh', type: 'video' });
-  if (!host.isMounted() || !host.getState().modalVisable) return;
-  // A clip that became due during the run is still to be fetched.
-  const newerDue = run.again || (dueCount.get(host) ?? 0) !== dueAtStart;
-  if (fail === 0) {
-    host.update({ modalVisable: false, eventvideo: newerDue ? 1 : 0 });
-    notice.success(I18n.t('Component.MediaList.Remote.keyword03'), 1);
-  } else {
-    host.update({ modalVisable: false });
-    notice.fail(
-      I18n.t('Component.MediaList.Remote.keyword04', { successNum: success, failNum: fail }),
-      5,
-    );
-  }
 }
 
-/** The progress dialog's Stop: closes it and cancels the running video transfer. */
-export function stopDownload(host: EvtSyncHost): void {
-  host.update({ modalVisable: false });
-  runs.get(host)?.transfer?.cancel();
+/** The run under way: one at a time. */
+interface Run {
+  batch: DownloadBatch<RunItem> | null;
+  /** A list for an emergency clip arrived during the run: run again on it afterwards. */
+  again: boolean;
 }
 
-/**
- * The home screen's synchronisation as one object: its state with `subscribe`/`snapshot` for the
- * view (`useEvtSync`), and the operations above bound to it. `dispose` ends its work on the state.
- */
-export class EvtSync implements EvtSyncHost {
+export class EvtSync {
   private state = initialEvtSyncState();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private run: Run | null = null;
+  /** Counts the ends of emergency recordings, so that a run clears only what was due when it began. */
+  private dueCount = 0;
+  /** The sync's notice on screen, replaced by the next one. */
+  private shown: unknown = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -334,29 +200,174 @@ export class EvtSync implements EvtSyncHost {
 
   snapshot = (): Readonly<EvtSyncState> => this.state;
 
-  getState(): Readonly<EvtSyncState> {
-    return this.state;
-  }
-
-  update(changes: Partial<EvtSyncState>): void {
-    this.state = { ...this.state, ...changes };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  isMounted(): boolean {
-    return !this.disposed;
-  }
-
+  /** The screen has gone: no more changes; a run ends after the file under way. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
   }
 
-  readDownloadDir = (): Promise<void> => readDownloadDir(this);
-  /** Lists the camera's emergency videos; fetches the newest when one is due. */
-  fetchList = (): Promise<void> => onFetch1(this);
-  /** The header's sync button. */
-  sync = (): Promise<void> => downloadHandle1(this);
-  stop = (): void => stopDownload(this);
-  markDue = (): void => markEventVideoDue(this);
+  private update(changes: Partial<EvtSyncState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private say(kind: 'info' | 'success' | 'fail', text: string, seconds: number): void {
+    notice.remove(this.shown);
+    this.shown = notice[kind](text, seconds);
+  }
+
+  /** An emergency recording has ended: its clip is due (`eventvideo` 1). */
+  recordingEnded = (): void => {
+    this.dueCount += 1;
+    this.update({ eventvideo: 1 });
+    this.say('info', OBTAIN_VIDEO_TEXT, OBTAIN_NOTICE_SECONDS);
+  };
+
+  /** Rebuilds `downloadedIdSet` from the event-video download folder. */
+  readDownloadDir = async (): Promise<void> => {
+    const ids = new Set<string>();
+    try {
+      for (const entry of await files.list(Path.VIDEO_EVT_DOWNLOAD_PATH)) {
+        if (entry.kind === 'file') ids.add(fileStem(entry.name));
+      }
+    } catch {
+      // A folder that cannot be read holds nothing we know of.
+    }
+    this.update({ downloadedIdSet: ids });
+  };
+
+  /** Lists the camera's emergency videos into `arrayData`; downloads when `eventvideo` is 1. */
+  fetchList = async (): Promise<void> => {
+    void checkPermission(WRITE_EXTERNAL_STORAGE);
+    await Promise.all(DOWNLOAD_FOLDERS().map((dir) => files.mkdir(dir).catch(() => undefined)));
+    if (this.disposed) return;
+    this.update({ arrayData: [] });
+    const list = await new Promise<ListEntry[] | null>((resolve) => {
+      CameraInstance.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
+        params: MESSAGES.GET_MEDIA_FILE_LIST(),
+        toast: false,
+        timeout: 30,
+        success: (reply) => {
+          const file = (reply as { file?: unknown } | undefined)?.file;
+          resolve(Array.isArray(file) ? (file as ListEntry[]) : null);
+        },
+        fail: () => resolve(null),
+      });
+    });
+    if (!list || this.disposed) return;
+    const hostIp = CameraInstance.getIp();
+    this.update({ arrayData: list.map((entry) => syncItemOf(entry, hostIp)) });
+    if (this.state.eventvideo !== 1) return;
+    // The run under way keeps its own list; this one waits for the next run.
+    if (this.run) this.run.again = true;
+    else await this.sync();
+  };
+
+  /** Downloads the listed videos that are not yet on the phone, with the progress dialog. */
+  sync = async (): Promise<void> => {
+    // One run at a time: a second press or a list fetched meanwhile must not start another.
+    if (this.run) return;
+    const run: Run = { batch: null, again: false };
+    this.run = run;
+    try {
+      await this.runOnce(run);
+    } finally {
+      this.run = null;
+    }
+    if (run.again && !this.disposed && this.state.eventvideo === 1) await this.sync();
+  };
+
+  /** The progress dialog's Stop: closes it and cancels the running video transfer. */
+  stop = (): void => {
+    this.update({ modalVisable: false });
+    this.run?.batch?.stop();
+  };
+
+  private async runOnce(run: Run): Promise<void> {
+    const dueAtStart = this.dueCount;
+    const start = this.state;
+    let items = start.arrayData.filter((item) => !start.downloadedIdSet.has(item.id));
+    if (items.length === 0) {
+      this.say('info', I18n.t('TabBar.Home.keyword11'), 1);
+      return;
+    }
+    if (start.eventvideo === 1 && items.length > 1) items = items.slice(0, 1);
+    this.update({
+      arrayData: items,
+      downloadTotalBytes: items.reduce((sum, item) => sum + item.size, 0),
+      downloadedBytes: 0,
+      downloadedNum: 0,
+      downloadTotalNum: items.length,
+      file: null,
+      modalVisable: true,
+    });
+
+    // Bytes of the files already finished, and what the file under way is expected to bring.
+    let doneBytes = 0;
+    let expected = 0;
+    const batch = new DownloadBatch(items.map(batchItem), {
+      onBegin: ({ item }, contentLength) => {
+        const whole = contentLength >= 0 ? contentLength : item.size;
+        // The camera's length counts over the listed size.
+        this.update({
+          downloadTotalBytes: this.state.downloadTotalBytes - item.size + whole,
+          file: { name: fileName(item.downloadPath), bytes: 0, totalBytes: whole },
+        });
+        expected = whole;
+      },
+      onProgress: ({ item }, written) => {
+        sendOperateEvent();
+        this.update({
+          downloadedBytes: doneBytes + written,
+          file: { name: fileName(item.downloadPath), bytes: written, totalBytes: expected },
+        });
+      },
+      onDone: async ({ item }, ok) => {
+        const size = this.state.file ? expected : item.size;
+        if (ok) {
+          doneBytes += size;
+          const ids = new Set(this.state.downloadedIdSet);
+          ids.add(item.id);
+          this.update({
+            downloadedNum: this.state.downloadedNum + 1,
+            downloadedIdSet: ids,
+            downloadedBytes: doneBytes,
+            file: null,
+          });
+          await gallery.save(item.downloadPath).catch(() => undefined);
+        } else {
+          // A file that did not come leaves the run's total.
+          this.update({
+            downloadTotalBytes: this.state.downloadTotalBytes - size,
+            downloadedBytes: doneBytes,
+            file: null,
+          });
+        }
+        expected = 0;
+        // Stop, or the screen has gone: the item under way was the last.
+        if (this.disposed || !this.state.modalVisable) batch.stop();
+      },
+    });
+    run.batch = batch;
+    const { fail } = await batch.run();
+    run.batch = null;
+
+    events.emit('LocalList', { action: 'refresh', type: 'video' });
+    if (this.disposed || !this.state.modalVisable) return;
+    // A clip that became due during the run is still to be fetched.
+    const newerDue = run.again || this.dueCount !== dueAtStart;
+    const success = this.state.downloadedNum;
+    if (fail === 0) {
+      this.update({ modalVisable: false, eventvideo: newerDue ? 1 : 0 });
+      this.say('success', I18n.t('Component.MediaList.Remote.keyword03'), 1);
+    } else {
+      this.update({ modalVisable: false });
+      this.say(
+        'fail',
+        I18n.t('Component.MediaList.Remote.keyword04', { successNum: success, failNum: fail }),
+        5,
+      );
+    }
+  }
 }
