@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 import { test, type Page } from '@playwright/test';
 
-import { findFfmpeg } from '../host/live';
+import { findFfmpeg } from '../host/ffmpeg';
 
 /** The simulated camera's default Wi-Fi name, which the home screen's strip shows once connected. */
 export const SIM_WIFI_NAME = 'Trelby_5A3C';

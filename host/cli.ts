@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { CAMERA_FLAG_HELP, CAMERA_FLAGS, cameraChoice } from './cameraFlags';
-import { findFfmpeg } from './live';
+import { findFfmpeg } from './ffmpeg';
 import { startStack } from './stack';
 import { DIST_DIR, ensureWebBuild } from './webBuild';
 
@@ -70,7 +70,10 @@ async function main(): Promise<void> {
     console.log('  camera      no simulator');
   }
   if (stack.addressMap.length > 0) console.log(`  address map ${stack.addressMap.join(' ')}`);
-  console.log(`  live picture ${findFfmpeg() ? 'ffmpeg' : 'off (no ffmpeg found)'}`);
+  const ffmpeg = findFfmpeg();
+  console.log(
+    `  live picture ${ffmpeg ? `${ffmpeg.source} ffmpeg (${ffmpeg.path})` : 'off (no ffmpeg found)'}`,
+  );
   console.log('');
   console.log(`Open ${stack.host.url}`);
   console.log('Ctrl-C stops.');

@@ -28,7 +28,7 @@ import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 
 import { attachBridge } from './bridge';
 import { DataRoot, PathRefused } from './dataRoot';
-import { serveLive, type LiveOptions } from './live';
+import { CAMERA_RTSP_URL, createLiveStreams, type LiveOptions, type LiveStreams } from './live';
 import { CAMERA_IP, cameraTarget } from './proxy';
 import { createSocketOps } from './sockets';
 
@@ -58,6 +58,8 @@ export interface RunningHost {
   port: number;
   token: string;
   root: DataRoot;
+  /** The live picture's streams. */
+  live: LiveStreams;
   close(): Promise<void>;
 }
 
@@ -158,6 +160,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   setKvDataRoot(root.dir);
   setAddressMap(options.addressMap ?? []);
   const distDir = normalize(options.distDir);
+  const live = createLiveStreams(options.live ?? {}, log);
   let port = 0;
   const ownHost = () => `127.0.0.1:${port}`;
   const origin = () => `http://${ownHost()}`;
@@ -231,7 +234,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ]);
     if (typeof target === 'string') return plain(res, 400, target);
     if (pathname === LIVE_ROUTE) {
-      serveLive(req, res, target.mapped, options.live ?? {}, log);
+      live.serve(req, res, target.mapped);
       return;
     }
     const upstream = httpRequest(
@@ -283,6 +286,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       onConnect: (address) => {
         announced = address;
       },
+      // The picture is ready by the time the page shows it.
+      onLink: (connected) => live.link(connected, CAMERA_RTSP_URL),
     }),
   });
 
@@ -301,7 +306,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     root,
+    live,
     async close() {
+      live.close();
       await bridge.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -13,6 +13,8 @@ export interface SocketOptions {
   onUdpBound?: (port: number) => void;
   /** Told the address the page's link connected to: the one the camera announced. */
   onConnect?: (address: string) => void;
+  /** Told when the message connection to the camera connects (true) and ends (false). */
+  onLink?: (connected: boolean) => void;
 }
 
 function port(value: unknown): number {
@@ -27,6 +29,10 @@ export function createSocketOps(options: SocketOptions = {}): Record<string, Op>
   const udp = createSocketUdpServer();
   const tcp = createSocketTcpClient();
   let owner: Session | null = null;
+  tcp.addListener((event) => {
+    if (event.type === 'CONNECT') options.onLink?.(true);
+    else if (event.type === 'DISCONNECT') options.onLink?.(false);
+  });
 
   const own = (session: Session) => {
     if (owner === session) return;

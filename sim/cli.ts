@@ -19,6 +19,7 @@ Ports
   --rtsp-port N          live stream (default ${DEFAULT_PORTS.rtsp})
   --no-rtsp              no live stream
   --stream-clip          stream the MP4 test clip even when a live picture could be encoded
+  --stream-stamp         stream frames that carry the time they were made (latency benches)
   --announce-port N      UDP port announcements go to on 127.0.0.1 (default ${DEFAULT_PORTS.announce})
   --announce-interval MS time between announcements (default 1000)
   --no-announce          send no announcements
@@ -61,6 +62,9 @@ Faults (HTTP)
   --delete-no-reply M    hang | close: "/app/deletefile" gets no reply
   --http-fail PREFIX     close the connection for paths starting with PREFIX (repeatable)
   --upload-reply M       json | text | close
+
+Faults (RTSP)
+  --rtsp-redirect URL    answer every RTSP request with a redirect (302) to URL
 
   -v, --verbose          print every message and request
   -h, --help             this text
@@ -127,6 +131,8 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
       'delete-no-reply': { type: 'string' },
       'http-fail': { type: 'string', multiple: true },
       'upload-reply': { type: 'string' },
+      'rtsp-redirect': { type: 'string' },
+      'stream-stamp': { type: 'boolean' },
       verbose: { type: 'boolean', short: 'v' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -160,6 +166,7 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
     : (int('rtsp-port', values['rtsp-port']) ??
       (opts.rtspPort === undefined ? DEFAULT_PORTS.rtsp : opts.rtspPort));
   if (values['stream-clip']) opts.streamSource = 'file';
+  if (values['stream-stamp']) opts.streamSource = 'stamp';
   set('announcePort', int('announce-port', values['announce-port']));
   if (values['no-announce']) opts.announcePort = null;
   set('announceIntervalMs', int('announce-interval', values['announce-interval']));
@@ -227,6 +234,7 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
     faults.deleteNoReply = del;
   }
   if (values['http-fail']) faults.httpFailPaths = values['http-fail'];
+  if (values['rtsp-redirect'] !== undefined) faults.rtspRedirect = values['rtsp-redirect'];
   const up = values['upload-reply'];
   if (up !== undefined) {
     if (up !== 'json' && up !== 'text' && up !== 'close') {

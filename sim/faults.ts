@@ -55,6 +55,10 @@ export interface Faults {
   /** Cloud upload answers: "json" (default), "text" (not JSON), "close" (no answer). */
   uploadReply: 'json' | 'text' | 'close';
 
+  // RTSP live stream
+  /** Every RTSP request is answered "302 Moved Temporarily" with this Location while set. */
+  rtspRedirect: string | null;
+
   // UDP announcements
   /** Sent instead of the announcement text while set (a bad "ip_addr", not JSON, ...). */
   announceText: string | null;
@@ -88,6 +92,7 @@ export function defaultFaults(): Faults {
     deleteNoReply: null,
     httpFailPaths: [],
     uploadReply: 'json',
+    rtspRedirect: null,
     announceText: null,
   };
 }

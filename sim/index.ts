@@ -9,7 +9,7 @@ import { JsonService } from './jsonService';
 import { INSTALLER_PATH, MakerServer, VERSION_FILE_PATH } from './makerServer';
 import { makeStreamClip, type MediaFixtures, type MediaMode, prepareMedia } from './media';
 import { Recorder, type SimRecord } from './record';
-import { type RtspServer, startRtsp } from './rtsp';
+import { type RtspServer, startRtsp, type StreamSource } from './rtsp';
 
 export { MSG, RVAL, DUAL_SOC_VERSION, SINGLE_SOC_VERSION } from './camera';
 export type { Camera as SimCamera, DeviceKind, HeartbeatState, Json, Mode, Wlan } from './camera';
@@ -72,8 +72,11 @@ export interface SimulatorOptions {
   /** "auto": ffmpeg when present, else the tiny embedded media. */
   media?: MediaMode;
   mediaCacheDir?: string;
-  /** "auto": a live picture when GStreamer can encode H.264, else a clip; "file": always the clip. */
-  streamSource?: 'auto' | 'file';
+  /**
+   * "auto": a live picture when GStreamer can encode H.264, else a clip; "file": always the clip;
+   * "stamp": frames that carry the time they were made (see rtsp_server.py), for latency benches.
+   */
+  streamSource?: StreamSource;
   /** Length of the clip the stream plays when GStreamer has no H.264 encoder (s). Default 120. */
   streamSeconds?: number;
 
@@ -120,7 +123,7 @@ export interface Sim {
   received: SimRecord;
   media: MediaFixtures;
   /** What the live stream shows: a live test picture, a clip, or nothing (no stream). */
-  readonly streamSource: 'live' | 'file' | null;
+  readonly streamSource: 'live' | 'file' | 'stamp' | null;
   /** Resolves with the first matching entry of `received[kind]`, already there or arriving. */
   waitFor: Recorder['waitFor'];
   clearReceived(): void;
@@ -204,7 +207,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (rtspWanted) {
       const clip = () =>
         makeStreamClip(media, { cacheDir: options.mediaCacheDir, seconds: options.streamSeconds });
-      rtsp = await startRtsp(options.rtspPort as number, clip, warn, options.streamSource);
+      rtsp = await startRtsp(options.rtspPort as number, clip, warn, options.streamSource, faults);
     }
     await announcer.start();
   } catch (e) {

@@ -1,10 +1,12 @@
 // Media fixtures (clip, photo, thumbnail) and the bytes of card files, made on the fly.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { promises as fsp, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout } from 'node:timers';
+
+import { ffmpegPath } from '../host/ffmpeg';
 
 import { TINY_JPEG_BASE64, TINY_MP4_BASE64 } from './fixtures';
 
@@ -23,19 +25,18 @@ export type MediaMode = 'auto' | 'ffmpeg' | 'embedded';
 // Bump when the recipes below change, so stale caches are not reused.
 const RECIPE = 'v1';
 
-let ffmpegFound: boolean | undefined;
-
 export function hasFfmpeg(): boolean {
-  if (ffmpegFound === undefined) {
-    const probe = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
-    ffmpegFound = probe.status === 0;
-  }
-  return ffmpegFound;
+  return ffmpegPath() !== null;
 }
 
 function runFfmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], {
+    const program = ffmpegPath();
+    if (!program) {
+      reject(new Error('No ffmpeg'));
+      return;
+    }
+    const child = spawn(program, ['-v', 'error', '-nostdin', '-y', ...args], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let err = '';

@@ -1,17 +1,23 @@
-// The live stream: GStreamer's RTSP server run by the system Python (sim/rtsp_server.py).
+// The live stream: GStreamer's RTSP server run by the system Python (sim/rtsp_server.py), behind a
+// small TCP front on the stream's port that passes bytes through or plays the RTSP faults.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
+
+import type { Faults } from './faults';
 
 const PYTHON = '/usr/bin/python3';
 const LAUNCHER = path.join(__dirname, 'rtsp_server.py');
 const NO_STREAM = 'running without a live stream';
 
+export type StreamSource = 'auto' | 'file' | 'stamp';
+
 export interface RtspServer {
   port: number;
-  /** "live": a live test picture; "file": an MP4 clip played to each client. */
-  source: 'live' | 'file';
+  /** "live": a live test picture; "file": an MP4 clip played to each client; "stamp": timed frames. */
+  source: 'live' | 'file' | 'stamp';
   stop(): void;
 }
 
@@ -38,7 +44,8 @@ export async function startRtsp(
   port: number,
   clip: () => Promise<string | undefined>,
   warn: (text: string) => void,
-  source: 'auto' | 'file' = 'auto',
+  source: StreamSource = 'auto',
+  faults: Pick<Faults, 'rtspRedirect'> = { rtspRedirect: null },
 ): Promise<RtspServer | null> {
   if (!existsSync(PYTHON)) {
     warn(`sim: no ${PYTHON}, ${NO_STREAM}`);
@@ -53,8 +60,10 @@ export async function startRtsp(
     );
     return null;
   }
-  const args = ['--port', String(port), '--mount', '/', '--mount', '/live'];
-  if (probe.out.trim() !== 'live') {
+  const args = ['--port', '0', '--mount', '/', '--mount', '/live'];
+  const kind = probe.out.trim();
+  if (kind === 'stamp') args.push('--source', 'stamp');
+  else if (kind !== 'live') {
     const file = await clip().catch(() => undefined);
     if (!file) {
       warn(`sim: no H.264 encoder in GStreamer and no clip to play, ${NO_STREAM}`);
@@ -62,7 +71,82 @@ export async function startRtsp(
     }
     args.push('--source', 'file', '--file', file);
   }
-  return launch(args, warn);
+  const inner = await launch(args, warn);
+  if (!inner) return null;
+  try {
+    const front = await openFront(port, inner.port, faults);
+    return {
+      port: (front.address() as net.AddressInfo).port,
+      source: inner.source,
+      stop: () => {
+        front.close();
+        inner.stop();
+      },
+    };
+  } catch (error) {
+    inner.stop();
+    warn(`sim: cannot listen on RTSP port ${port} (${(error as Error).message}), ${NO_STREAM}`);
+    return null;
+  }
+}
+
+/** RTSP requests end with an empty line; none of those a client sends here carries a body. */
+function cseqs(text: string): { seqs: string[]; rest: string } {
+  const seqs: string[] = [];
+  let rest = text;
+  for (let end = rest.indexOf('\r\n\r\n'); end >= 0; end = rest.indexOf('\r\n\r\n')) {
+    const head = rest.slice(0, end);
+    seqs.push(/^CSeq:\s*(\S+)/im.exec(head)?.[1] ?? '0');
+    rest = rest.slice(end + 4);
+  }
+  return { seqs, rest };
+}
+
+function openFront(
+  port: number,
+  innerPort: number,
+  faults: Pick<Faults, 'rtspRedirect'>,
+): Promise<net.Server> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    sockets.add(client);
+    client.on('close', () => sockets.delete(client));
+    client.on('error', () => client.destroy());
+    const location = faults.rtspRedirect;
+    if (location !== null) {
+      let pending = '';
+      client.on('data', (chunk: Buffer) => {
+        const { seqs, rest } = cseqs(pending + chunk.toString('latin1'));
+        pending = rest.slice(-8192);
+        for (const seq of seqs) {
+          client.write(
+            `RTSP/1.0 302 Moved Temporarily\r\nCSeq: ${seq}\r\nLocation: ${location}\r\n\r\n`,
+          );
+        }
+      });
+      return;
+    }
+    const upstream = net.connect({ host: '127.0.0.1', port: innerPort });
+    upstream.setNoDelay(true);
+    client.setNoDelay(true);
+    upstream.on('error', () => client.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    for (const socket of sockets) socket.destroy();
+    return close(callback);
+  };
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }
 
 function lastLine(text: string): string {
@@ -91,11 +175,11 @@ function launch(args: string[], warn: (text: string) => void): Promise<RtspServe
     child.stdin?.on('error', () => {});
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /RTSP READY (\d+) (live|file)/.exec(out);
+      const m = /RTSP READY (\d+) (live|file|stamp)/.exec(out);
       if (m) {
         done({
           port: Number(m[1]),
-          source: m[2] as 'live' | 'file',
+          source: m[2] as RtspServer['source'],
           stop: () => {
             // Closing its stdin ends it; the signal covers a stuck main loop.
             child.stdin?.end();

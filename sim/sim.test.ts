@@ -1,8 +1,10 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { findFfmpeg } from '../host/ffmpeg';
 
 import { Card, type CardScenario } from './card';
 import { ObjectSplitter } from './jsonService';
@@ -454,9 +456,9 @@ describe('clock', () => {
 });
 
 describe('live stream', () => {
-  const canRead = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+  const reader = findFfmpeg();
 
-  test.each(['auto', 'file'] as const)(
+  test.each(['auto', 'file', 'stamp'] as const)(
     'source %s gives pictures, or no stream with a warning',
     async (source) => {
       const warnings: string[] = [];
@@ -473,25 +475,19 @@ describe('live stream', () => {
           return;
         }
         expect(sim.urls.rtsp).toMatch(/^rtsp:\/\/127\.0\.0\.1:\d+$/);
-        if (source === 'file') expect(sim.streamSource).toBe('file');
-        if (!canRead) return;
-        const read = spawnSync(
-          'ffmpeg',
-          [
-            '-v',
-            'error',
-            '-rtsp_transport',
-            'tcp',
-            '-i',
-            sim.urls.rtsp,
-            '-frames:v',
-            '2',
-            '-f',
-            'mjpeg',
-            '-',
-          ],
-          { timeout: 20000 },
-        );
+        if (source !== 'auto') expect(sim.streamSource).toBe(source);
+        if (!reader) return;
+        // Read without blocking: the stream's front runs in this process.
+        const read = await new Promise<{ status: number | null; stdout: Buffer }>((resolve) => {
+          const args = ['-v', 'error', '-rtsp_transport', 'tcp', '-i', sim.urls.rtsp as string];
+          const child = spawn(reader.path, [...args, '-frames:v', '2', '-f', 'mjpeg', '-'], {
+            stdio: ['ignore', 'pipe', 'ignore'],
+            timeout: 20000,
+          });
+          const out: Buffer[] = [];
+          child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+          child.on('close', (status) => resolve({ status, stdout: Buffer.concat(out) }));
+        });
         expect(read.status).toBe(0);
         expect(read.stdout.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
       } finally {
@@ -501,6 +497,29 @@ describe('live stream', () => {
     60000,
   );
 });
+
+test('the RTSP redirect knob answers every request with a 302 to its Location', async () => {
+  const sim = await start({ rtspPort: 0, media: 'embedded', warn: () => undefined });
+  try {
+    if (sim.ports.rtsp === null) return;
+    sim.faults.rtspRedirect = 'rtsp://127.0.0.1:1/elsewhere';
+    const socket = net.connect({ host: '127.0.0.1', port: sim.ports.rtsp });
+    const reply = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        if (text.endsWith('\r\n\r\n')) resolve(text);
+      });
+      socket.write('OPTIONS rtsp://127.0.0.1/ RTSP/1.0\r\nCSeq: 7\r\n\r\n');
+    });
+    socket.destroy();
+    expect(reply).toBe(
+      'RTSP/1.0 302 Moved Temporarily\r\nCSeq: 7\r\nLocation: rtsp://127.0.0.1:1/elsewhere\r\n\r\n',
+    );
+  } finally {
+    await sim.stop();
+  }
+}, 30000);
 
 describe('announcements', () => {
   test('go to the given loopback port with carriage returns in the text', async () => {
