@@ -1,57 +1,92 @@
 /**
- * Announcement → "READY": from the simulator's announcement to the link's "READY" event,
- * against a raw loopback TCP round trip measured in the same run.
+ * Announcement → "READY": from the simulator's announcement (the simulator in its own process) to
+ * the link's "READY" event, against a loopback TCP round trip to an echo in a third process. Both
+ * ends read the same monotonic clock, so the announcement's send time is comparable here.
  */
 import './nodeResolve';
 
+import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { createInterface } from 'node:readline';
 
-import { startSimulator } from '../sim';
+import { Camera } from '../src/camera/Camera';
+import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
+import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
+import { parseAddressMap } from '../src/platform/addressMap';
+import { backgroundTimer } from '../src/platform/backgroundTimer/index.node';
 import type { AppEvents } from '../src/services/events';
 
-import { benchLink } from './benchLink';
-import { median, nowMs, report } from './stats';
+import { startSimProcess } from './simProcess';
+import { goal, median, nowMs, report, spreadText } from './stats';
 
-const ROUNDS = 30;
+const ROUNDS = 15;
+const WARM_UP = 2;
+const PINGS = 20;
 
-async function rawRoundTrip(rounds: number): Promise<number> {
-  const server = net.createServer((socket) => socket.on('data', (chunk) => socket.write(chunk)));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
+const ECHO = `require('net').createServer((s) => { s.setNoDelay(true); s.on('data', (d) => s.write(d)); })
+  .listen(0, '127.0.0.1', function () { console.log(this.address().port); });`;
+
+async function echoProcess() {
+  const child = spawn(process.execPath, ['-e', ECHO], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve) =>
+    createInterface({ input: child.stdout }).once('line', (line) => resolve(Number(line))),
+  );
   const client = net.connect({ host: '127.0.0.1', port });
   client.setNoDelay(true);
   await new Promise((resolve) => client.once('connect', resolve));
-  const times: number[] = [];
   const message = '{"Msg_ID":1796,"rval":0,"WorkStatus":0}';
-  for (let i = 0; i < rounds; i++) {
-    const start = nowMs();
-    await new Promise<void>((resolve) => {
-      client.once('data', () => resolve());
-      client.write(message);
-    });
-    times.push(nowMs() - start);
-  }
-  client.destroy();
-  await new Promise((resolve) => server.close(resolve));
-  return median(times);
+  return {
+    async roundTrip(): Promise<number> {
+      const times: number[] = [];
+      for (let i = 0; i < PINGS; i++) {
+        const start = nowMs();
+        await new Promise<void>((resolve) => {
+          client.once('data', () => resolve());
+          client.write(message);
+        });
+        times.push(nowMs() - start);
+      }
+      return median(times);
+    },
+    stop() {
+      client.destroy();
+      child.kill();
+    },
+  };
 }
 
-async function announcementToReady(rounds: number): Promise<number> {
-  const sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
-    announceIntervalMs: 3_600_000,
-    media: 'embedded',
+async function main(): Promise<void> {
+  const sim = await startSimProcess({ announceIntervalMs: 3_600_000 });
+  const announced: Array<(at: bigint) => void> = [];
+  createInterface({ input: sim.child.stdout! }).on('line', (line) => {
+    const m = /^announced (\d+)$/.exec(line);
+    if (m) announced.shift()?.(BigInt(m[1]));
   });
-  const { camera, udp, handlers } = benchLink(sim);
+  const echo = await echoProcess();
+
+  const map = parseAddressMap(['udp:32005=127.0.0.1:0', `*:7878=127.0.0.1:${sim.ports.json}`]);
+  const udp = createSocketUdpServer(() => map);
+  const handlers = new Set<(event: AppEvents['Camera']) => void>();
+  const camera = new Camera({
+    udp,
+    tcp: createSocketTcpClient(() => map),
+    backgroundTimer,
+    storage: { getBoolean: () => true },
+    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
+    events: {
+      on: (_name, handler) => {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+      emit: (_name, payload) => handlers.forEach((handler) => handler(payload)),
+    },
+  });
   const next = (type: string) =>
-    new Promise<void>((resolve) => {
+    new Promise<bigint>((resolve) => {
       const handler = (event: AppEvents['Camera']) => {
         if (event.type !== type) return;
         handlers.delete(handler);
-        resolve();
+        resolve(process.hrtime.bigint());
       };
       handlers.add(handler);
     });
@@ -59,34 +94,43 @@ async function announcementToReady(rounds: number): Promise<number> {
   console.error = () => undefined;
   camera.init();
   while (udp.boundPort() === null) await new Promise((resolve) => setTimeout(resolve, 5));
-  sim.setAnnouncePort(udp.boundPort());
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+
+  const readyMs: number[] = [];
+  const rttMs: number[] = [];
+  const ratios: number[] = [];
+  let firstMs = 0;
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    const rtt = await echo.roundTrip();
     const ready = next('READY');
-    const start = nowMs();
-    sim.announceNow();
-    await ready;
-    times.push(nowMs() - start);
+    const sent = new Promise<bigint>((resolve) => announced.push(resolve));
+    sim.child.stdin!.write(`announce ${udp.boundPort()}\n`);
+    const ms = Number((await ready) - (await sent)) / 1e6;
+    if (round === 0) firstMs = ms;
     const down = next('DISCONNECT');
     camera.disconnect();
     await down;
+    if (round < WARM_UP) continue;
+    readyMs.push(ms);
+    rttMs.push(rtt);
+    ratios.push(ms / (3 * rtt + 5));
   }
   camera.release();
   console.error = silent;
+  echo.stop();
   await sim.stop();
-  return median(times);
-}
 
-async function main(): Promise<void> {
-  await rawRoundTrip(50); // warm-up
-  const rtt = await rawRoundTrip(500);
-  const ready = await announcementToReady(ROUNDS);
   report('announcement → READY', {
-    readyMs: ready,
-    rawRoundTripMs: rtt,
-    ratio: ready / rtt,
+    readyMs: median(readyMs),
+    firstCallMs: firstMs,
+    roundTripMs: median(rttMs),
     rounds: ROUNDS,
   });
+  goal(
+    'announcement → READY within 3 loopback round trips + 5 ms',
+    `${spreadText(readyMs, ' ms')} = ${spreadText(ratios, 'x')} of 3 × ${median(rttMs).toFixed(3)} ms + 5 ms (first call ${firstMs.toFixed(1)} ms)`,
+    '≤ 1x',
+    median(ratios) <= 1,
+  );
 }
 
 main().catch((error: unknown) => {

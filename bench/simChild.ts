@@ -1,4 +1,6 @@
 /** Child side of `simProcess.ts`: starts the simulator with the options in argv, prints where. */
+import { createInterface } from 'node:readline';
+
 import { startSimulator, type SimulatorOptions } from '../sim';
 
 async function main(): Promise<void> {
@@ -22,7 +24,15 @@ async function main(): Promise<void> {
   sim.camera.setMode('playback');
   const ready = { ports: sim.ports, urls: sim.urls, files };
   process.stdout.write(`${JSON.stringify(ready)}\n`);
-  process.stdin.resume();
+  // "announce PORT": one announcement to that loopback port, answered with when it went out.
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    const [command, port] = line.split(' ');
+    if (command !== 'announce') return;
+    sim.setAnnouncePort(Number(port));
+    const at = process.hrtime.bigint();
+    sim.announceNow();
+    process.stdout.write(`announced ${at}\n`);
+  });
   process.stdin.on('end', () => {
     void sim.stop().then(() => process.exit(0));
   });
