@@ -1,7 +1,8 @@
 /**
- * One sync pass over 200 files (1 GiB) into an empty folder, against curl fetching the same files
- * one after another in one process, from a simulator running in its own process. Both write to
- * tmpfs when there is one, so the link is measured, not the disk.
+ * One sync pass over 200 files (1 GiB) into an empty folder, as the sync runs (two transfers at
+ * a time), against curl fetching the same files one after another in one process, from a
+ * simulator running in its own process. Beside it: the pass with one transfer at a time, and the
+ * download seam alone. All write to tmpfs when there is one, so the link is measured, not the disk.
  */
 import './nodeResolve';
 
@@ -160,10 +161,10 @@ async function main(): Promise<void> {
       return ms;
     };
     const syncDir = join(work, 'synced');
-    const pass = async () => {
+    const pass = async (jobs?: number) => {
       rmSync(syncDir, { recursive: true, force: true });
       // The camera's settle wait after entering playback is left out: it is not transfer time.
-      const sync = new Sync({ dir: syncDir, link, reporter: quiet, settleMs: 0 });
+      const sync = new Sync({ dir: syncDir, link, reporter: quiet, settleMs: 0, jobs });
       const start = nowMs();
       const summary = await sync.pass();
       const ms = nowMs() - start;
@@ -202,6 +203,7 @@ async function main(): Promise<void> {
     await seam();
     const ratios: number[] = [];
     const seamRatios: number[] = [];
+    const oneJobRatios: number[] = [];
     const syncMs: number[] = [];
     const curlMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -219,11 +221,13 @@ async function main(): Promise<void> {
       syncMs.push(s);
       ratios.push(c / s);
       seamRatios.push(c / (await seam()));
+      oneJobRatios.push(c / (await pass(1)));
     }
     const mib = TOTAL / (1024 * 1024);
     report('sync pass 200 files 1 GiB', {
       sync_MiB_per_s: mib / (spread(syncMs).median / 1000),
       curl_MiB_per_s: mib / (spread(curlMs).median / 1000),
+      one_transfer_at_a_time_over_curl: spread(oneJobRatios).median,
       seam_alone_over_curl: spread(seamRatios).median,
       rounds: ROUNDS,
       folder: work.startsWith('/dev/shm') ? 'tmpfs' : 'disk',

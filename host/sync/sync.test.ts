@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -89,6 +90,18 @@ function filesIn(folder: string): string[] {
   return out.sort();
 }
 
+/** A card file's bytes, fetched whole and straight from the simulator. */
+async function cardBytes(name: string): Promise<Buffer> {
+  sim.camera.setMode('playback');
+  return new Promise((resolve, reject) => {
+    get(`${sim.urls.http}${name}`, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => resolve(Buffer.concat(chunks)));
+    }).on('error', reject);
+  });
+}
+
 function fileGets(): string[] {
   return sim.received.http.filter((r) => r.path.startsWith('/DCIM/')).map((r) => r.path);
 }
@@ -122,7 +135,8 @@ describe('a pass against the simulator', () => {
   test('an empty folder gets every file, emergency clips first, then newest first, and the camera is left recording', async () => {
     await startCamera();
     const card = sim.card.all();
-    const { engine } = sync();
+    // One transfer at a time, so the order of the requests is the order of the queue.
+    const { engine } = sync({ jobs: 1 });
 
     const summary = await engine.pass();
 
@@ -165,7 +179,7 @@ describe('a pass against the simulator', () => {
   test('new files on the card: the emergency recording that just ended comes first', async () => {
     // Long enough for the 1 s heartbeat to see it running.
     await startCamera(SCENARIO, 1500);
-    const { engine, reporter } = sync({ intervalMs: 60_000 });
+    const { engine, reporter } = sync({ intervalMs: 60_000, jobs: 1 });
     const running = engine.run();
     await until(() => reporter.passes.length === 1, 8000, 'the first pass');
     sim.clearReceived();
@@ -225,7 +239,7 @@ describe('a camera that drops mid-file', () => {
     expect(sim.camera.mode).toBe('recording');
   });
 
-  test('a transfer cut short every time is never kept, and the pass says it is not complete', async () => {
+  test('a transfer cut short is never kept under its name, and the next pass takes it up where it stopped', async () => {
     await startCamera({
       days: 1,
       lastDay: '20261201',
@@ -234,15 +248,24 @@ describe('a camera that drops mid-file', () => {
       event: 0,
       loopSize: 300_000,
     });
-    sim.faults.truncateBodyAt = 100_000;
-    const { engine } = sync({ attempts: 2 });
-
-    const summary = await engine.pass();
-
-    expect(summary).toMatchObject({ complete: false, failed: 1, fetched: 0 });
     const clip = sim.card.list('loop')[0];
-    expect(existsSync(join(dir, expectedRel(clip)))).toBe(false);
-    expect(filesIn(dir).filter((n) => !n.endsWith('.thumb.jpg'))).toEqual([]);
+    const final = join(dir, expectedRel(clip));
+    sim.faults.truncateBodyAt = 100_000;
+
+    const cut = await sync({ attempts: 2 }).engine.pass();
+
+    expect(cut).toMatchObject({ complete: false, failed: 1, fetched: 0 });
+    expect(existsSync(final)).toBe(false);
+    expect(statSync(`${final}.part`).size).toBe(200_000);
+
+    sim.faults.truncateBodyAt = null;
+    sim.clearReceived();
+    expect(await sync().engine.pass()).toMatchObject({ complete: true, fetched: 1 });
+    expect(sim.received.http.filter((r) => r.path === clip.name).map((r) => r.range)).toEqual([
+      'bytes=200000-',
+    ]);
+    expect(readFileSync(final).equals(await cardBytes(clip.name))).toBe(true);
+    expect(existsSync(`${final}.part`)).toBe(false);
   });
 });
 

@@ -56,6 +56,8 @@ export interface SyncOptions {
   reconnectWaitMs?: number;
   /** Attempts per file within one pass. */
   attempts?: number;
+  /** Files transferred at once (default 2). */
+  jobs?: number;
   /** Least time between two saves of the record. */
   saveEveryMs?: number;
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
@@ -105,6 +107,7 @@ export class Sync {
   private readonly stopper = new AbortController();
   private readonly runningJobs = new Set<number>();
   private lastSave = -Infinity;
+  private saving: Promise<void> = Promise.resolve();
   private dirty = false;
   private readonly o: Required<Omit<SyncOptions, 'link' | 'reporter' | 'dir'>>;
 
@@ -119,6 +122,7 @@ export class Sync {
       emergencyDelayMs: options.emergencyDelayMs ?? 2000,
       reconnectWaitMs: options.reconnectWaitMs ?? 60_000,
       attempts: options.attempts ?? 3,
+      jobs: options.jobs ?? 2,
       saveEveryMs: options.saveEveryMs ?? 2000,
       sleep: options.sleep ?? defaultSleep,
     };
@@ -223,19 +227,22 @@ export class Sync {
         if (await this.deleteOnCamera(file)) summary.deleted += 1;
       }
       let listsOk = !summary.problem;
-      for (const file of todo) {
-        if (this.stopped) break;
-        const outcome = await this.fetchWithRetries(file);
-        if (outcome === 'gone') {
-          summary.problem = 'the camera went away';
-          listsOk = false;
-          break;
+      // Workers take files in order, so emergency clips still start first; with two, the next
+      // file's request is under way while the last one's bytes are still being written.
+      const queue = [...todo];
+      const worker = async () => {
+        for (let file = queue.shift(); file && !this.stopped && listsOk; file = queue.shift()) {
+          const outcome = await this.fetchWithRetries(file);
+          if (outcome === 'gone') {
+            summary.problem = 'the camera went away';
+            listsOk = false;
+          } else if (outcome.ok) {
+            summary.fetched += 1;
+            if (this.o.deleteAfter && (await this.deleteOnCamera(file))) summary.deleted += 1;
+          } else if (!this.stopped) summary.failed += 1;
         }
-        if (outcome.ok) {
-          summary.fetched += 1;
-          if (this.o.deleteAfter && (await this.deleteOnCamera(file))) summary.deleted += 1;
-        } else if (!this.stopped) summary.failed += 1;
-      }
+      };
+      await Promise.all(Array.from({ length: Math.max(1, this.o.jobs) }, worker));
       summary.stopped = this.stopped;
       summary.complete =
         listsOk &&
@@ -400,13 +407,17 @@ export class Sync {
     };
     if (this.stopped) return failed({ ok: false, why: 'stopped' });
     const part = `${final}.part`;
-    const got = await this.download(cameraFileUrl(file.name)!, part, sizeLimit(file.kb), (bytes) =>
-      this.options.reporter.fileProgress(file, bytes, Math.max(0, file.kb) * 1024),
+    const got = await this.download(
+      cameraFileUrl(file.name)!,
+      part,
+      sizeLimit(file.kb),
+      (bytes) => this.options.reporter.fileProgress(file, bytes, Math.max(0, file.kb) * 1024),
+      true,
     );
     await thumbnail;
     if (!got.ok) return failed(got);
     const bytes = (await fs.stat(part)).size;
-    if (!sizeMatches(bytes, file.kb) || (got.contentLength >= 0 && got.contentLength !== bytes)) {
+    if (!sizeMatches(bytes, file.kb) || (got.total >= 0 && got.total !== bytes)) {
       await fs.rm(part, { force: true });
       return failed({
         ok: false,
@@ -418,7 +429,7 @@ export class Sync {
     this.state!.files[file.name] = { path: file.rel, bytes };
     this.dirty = true;
     await this.maybeSaveState();
-    return { ok: true, bytes, ms: performance.now() - started, resumedFrom: 0 };
+    return { ok: true, bytes, ms: performance.now() - started, resumedFrom: got.offset };
   }
 
   /** The thumbnail beside the file; gives its path, or null when there is none. */
@@ -448,54 +459,67 @@ export class Sync {
   }
 
   /** One transfer through the Node download seam, cut off once it outgrows `limit`. */
+  /**
+   * One transfer through the Node download seam, bounded by `limit` bytes in all. With `resume`,
+   * bytes already in `toFile` (a transfer cut earlier) stay and the rest is asked for with Range;
+   * a cut transfer then keeps what arrived, under its temporary name, for the next try.
+   */
   private async download(
     fromUrl: string,
     toFile: string,
     limit: number,
     progress: (bytes: number) => void,
-  ): Promise<{ ok: true; contentLength: number } | { ok: false; why: string; final?: boolean }> {
-    let contentLength = -1;
-    let tooBig = false;
+    resume = false,
+  ): Promise<
+    { ok: true; total: number; offset: number } | { ok: false; why: string; final?: boolean }
+  > {
+    const resumeFrom = resume ? ((await this.sizeAt(toFile)) ?? 0) : 0;
+    let total = -1;
     const job = downloads.download({
       fromUrl,
       toFile,
       progressInterval: 250,
+      resumeFrom,
+      keepPartial: resume,
+      maxBytes: Number.isFinite(limit) ? limit : undefined,
       begin: (info) => {
-        contentLength = info.contentLength;
-        if (contentLength > limit) {
-          tooBig = true;
-          downloads.cancel(info.jobId);
-        }
+        total = info.contentLength >= 0 ? info.offset + info.contentLength : -1;
       },
-      progress: (info) => {
-        if (info.bytesWritten > limit) {
-          tooBig = true;
-          downloads.cancel(info.jobId);
-          return;
-        }
-        progress(info.bytesWritten);
-      },
+      progress: (info) => progress(info.offset + info.bytesWritten),
     });
     this.runningJobs.add(job.jobId);
     try {
       const result = await job.promise;
+      if (result.statusCode === 416) {
+        // What was kept is no prefix of the file the camera has now: start it over.
+        await fs.rm(toFile, { force: true });
+        return { ok: false, why: 'the camera refused the range; starting over' };
+      }
       if (result.statusCode < 200 || result.statusCode >= 300) {
+        await fs.rm(toFile, { force: true });
         return { ok: false, why: `the camera answered ${result.statusCode}`, final: true };
       }
-      if (result.bytesWritten > limit) {
-        await fs.rm(toFile, { force: true });
-        return { ok: false, why: 'longer than listed', final: true };
-      }
-      return { ok: true, contentLength };
+      return { ok: true, total, offset: result.offset };
     } catch (error) {
-      if (tooBig) return { ok: false, why: 'longer than listed', final: true };
       if (isDownloadFailure(error)) {
         if (error.reason === 'cancelled') return { ok: false, why: 'stopped' };
         if (error.reason === 'timeout') return { ok: false, why: 'the camera stopped sending' };
+        if (error.reason === 'oversize') {
+          await fs.rm(toFile, { force: true });
+          return { ok: false, why: 'longer than listed', final: true };
+        }
       }
       return { ok: false, why: error instanceof Error ? error.message : String(error) };
     } finally {
       this.runningJobs.delete(job.jobId);
+    }
+  }
+
+  private async sizeAt(path: string): Promise<number | null> {
+    try {
+      return (await fs.stat(path)).size;
+    } catch {
+      return null;
     }
   }
 
@@ -520,9 +544,14 @@ export class Sync {
   }
 
   private async flushState(): Promise<void> {
-    if (!this.dirty || !this.state) return;
-    this.dirty = false;
-    this.lastSave = performance.now();
-    await saveState(this.options.dir, this.state);
+    // One save at a time: two writers of the same temporary file could mix their bytes.
+    const run = this.saving.then(async () => {
+      if (!this.dirty || !this.state) return;
+      this.dirty = false;
+      this.lastSave = performance.now();
+      await saveState(this.options.dir, this.state);
+    });
+    this.saving = run.catch(() => undefined);
+    await run;
   }
 }
