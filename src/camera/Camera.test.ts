@@ -465,11 +465,25 @@ describe('requests', () => {
 
   test('a session start the camera never answers is sent again, and the session comes up', async () => {
     const link = await startLink({ faults: { dropSessionStarts: 1 } });
-    await waitUntil('READY', () => link.types().includes('READY'), 10000);
+    await waitUntil('READY', () => link.types().includes('READY'), 20000);
     const starts = link.received().filter((m) => m.Msg_ID === CMD.START_SESSION);
     expect(starts).toHaveLength(2);
     expect(link.types().filter((type) => type === 'CONNECT')).toHaveLength(1);
-  });
+  }, 30000);
+
+  test('a camera that answers everything 6 s late gets one session, and its heartbeats are answered', async () => {
+    const link = await startLink({ faults: { replyDelayMs: 6000 } });
+    await waitUntil('READY', () => link.types().includes('READY'), 10000);
+    await waitUntil(
+      'an answered heartbeat',
+      () => link.camera.deviceInfo.Heartbeart.WorkStatus !== undefined,
+      10000,
+    );
+    const starts = link.received().filter((m) => m.Msg_ID === CMD.START_SESSION);
+    expect(starts).toHaveLength(1);
+    expect(link.camera.token).toBe(1001);
+    expect(link.types()).not.toContain('DISCONNECT');
+  }, 30000);
 
   test('a request while connected but before the session fails at once and sends nothing', async () => {
     const link = await startLink({ faults: { dropSessionStarts: 100 } });

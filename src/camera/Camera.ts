@@ -42,8 +42,13 @@ export const PACED_POLL_MS = 50;
 export const PACED_GAP_MS = 200;
 /** A camera that keeps refusing the session gets a new START_SESSION at most this often. */
 export const SESSION_RETRY_MS = HEARTBEAT_MS;
-/** A START_SESSION left unanswered this long is sent again. */
-export const SESSION_ANSWER_MS = 5000;
+/**
+ * A START_SESSION left unanswered this long is sent again, and each further one waits twice as
+ * long, up to `SESSION_ANSWER_MAX_MS`. A camera takes every start as a new session and drops
+ * the token it was about to grant, so a camera slow to answer (within this) must get only one.
+ */
+export const SESSION_ANSWER_MS = 15000;
+export const SESSION_ANSWER_MAX_MS = 60000;
 export const DEFAULT_TIMEOUT_S = 5;
 const SINGLE_RECORD_SOC = 'SSC833X';
 
@@ -202,6 +207,7 @@ export class Camera {
   private sessionRetryTimer: unknown = null;
   private sessionAnswerTimer: unknown = null;
   private sessionBeatSeen = false;
+  private sessionAnswerWaitMs = SESSION_ANSWER_MS;
 
   constructor(deps: CameraDeps) {
     this.udp = deps.udp;
@@ -641,8 +647,10 @@ export class Camera {
     if (this.sessionAnswerTimer !== null) this.timers.clearTimeout(this.sessionAnswerTimer);
     this.sessionAnswerTimer = this.timers.setTimeout(() => {
       this.sessionAnswerTimer = null;
-      if (this.connected && this.token === 0) this.restartSession();
-    }, SESSION_ANSWER_MS);
+      if (!(this.connected && this.token === 0)) return;
+      this.sessionAnswerWaitMs = Math.min(this.sessionAnswerWaitMs * 2, SESSION_ANSWER_MAX_MS);
+      this.restartSession();
+    }, this.sessionAnswerWaitMs);
   }
 
   /** Send START_SESSION again, but no more than once per heartbeat period. */
@@ -663,6 +671,7 @@ export class Camera {
   }
 
   private cancelSessionRetry(): void {
+    this.sessionAnswerWaitMs = SESSION_ANSWER_MS;
     if (this.sessionRetryTimer !== null) this.timers.clearTimeout(this.sessionRetryTimer);
     if (this.sessionAnswerTimer !== null) this.timers.clearTimeout(this.sessionAnswerTimer);
     this.sessionRetryTimer = null;

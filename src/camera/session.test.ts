@@ -224,6 +224,42 @@ describe('release', () => {
   });
 });
 
+describe('an unanswered session start', () => {
+  test('is sent again after 15 s, then after 30 s and 60 s, and 60 s apart from then on', () => {
+    const { camera, tcpEvents, sent, udpEvents } = setup();
+    camera.init();
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.6"}' });
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    const starts: number[] = [];
+    const started = Date.now();
+    let seen = 0;
+    for (let second = 0; second <= 240; second++) {
+      for (const text of sent.slice(seen)) {
+        if (text.includes(`"Msg_ID":${CMD.START_SESSION},`)) starts.push(Date.now() - started);
+      }
+      seen = sent.length;
+      jest.advanceTimersByTime(1000);
+    }
+    expect(starts.map((at) => Math.round(at / 1000))).toEqual([0, 15, 45, 105, 165, 225]);
+  });
+
+  test('a camera that answers within 15 s gets one start; the wait is back to 15 s afterwards', () => {
+    const { camera, tcpEvents, recv, ids, udpEvents } = setup();
+    camera.init();
+    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.6"}' });
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    jest.advanceTimersByTime(14_900);
+    recv({ rval: 0, Msg_ID: CMD.START_SESSION, Param: 7 });
+    jest.advanceTimersByTime(60_000);
+    expect(ids().filter((id) => id === CMD.START_SESSION)).toHaveLength(1);
+    // A later session after a drop waits the first 15 s again, not the backed-off time.
+    tcpEvents.emit({ type: 'DISCONNECT', result: '' });
+    tcpEvents.emit({ type: 'CONNECT', result: '' });
+    jest.advanceTimersByTime(15_000);
+    expect(ids().filter((id) => id === CMD.START_SESSION)).toHaveLength(3);
+  });
+});
+
 describe('connection', () => {
   test('a failing connect or disconnect is only logged', async () => {
     const { camera, failures, udpEvents, inSession } = setup();
@@ -385,24 +421,24 @@ describe('heartbeat', () => {
     expect(camera.token).toBe(0);
   });
 
-  test('a session start left unanswered is sent again every 5 s until a session or a disconnect', () => {
+  test('a session start left unanswered is sent again, backing off, until a session or a disconnect', () => {
     const { camera, recv, tcpEvents, ids } = setup();
     const starts = () => ids().filter((id) => id === CMD.START_SESSION).length;
     camera.init();
     tcpEvents.emit({ type: 'CONNECT', result: '' });
-    jest.advanceTimersByTime(4999);
+    jest.advanceTimersByTime(14_999);
     expect(starts()).toBe(1);
     jest.advanceTimersByTime(1);
     expect(starts()).toBe(2);
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(30_000);
     expect(starts()).toBe(3);
     recv({ rval: 0, Msg_ID: CMD.START_SESSION, Param: 7 });
-    jest.advanceTimersByTime(20000);
+    jest.advanceTimersByTime(120_000);
     expect(starts()).toBe(3);
     tcpEvents.emit({ type: 'DISCONNECT', result: '' });
     tcpEvents.emit({ type: 'CONNECT', result: '' });
     tcpEvents.emit({ type: 'DISCONNECT', result: '' });
-    jest.advanceTimersByTime(20000);
+    jest.advanceTimersByTime(120_000);
     expect(starts()).toBe(4);
   });
 
