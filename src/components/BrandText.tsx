@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { Brand } from '../services/Brand';
-import { adjustSize } from '../services/size';
+import { useScale } from '../services/size';
 
 export interface BrandTextProps extends TextProps {
   bold?: boolean;
@@ -16,12 +16,13 @@ export interface BrandTextProps extends TextProps {
 /** Text in the brand font; a given `style` wins over the other properties. */
 export function BrandText({
   bold = false,
-  size = adjustSize(14),
+  size,
   color = Brand.SecondaryColor,
   style,
   children,
   ...rest
 }: BrandTextProps) {
+  const scale = useScale();
   return (
     <Text
       {...rest}
@@ -29,7 +30,7 @@ export function BrandText({
         {
           fontFamily: Brand.FontFamily,
           color,
-          fontSize: size,
+          fontSize: size ?? 14 * scale,
           fontWeight: bold ? 'bold' : 'normal',
         },
         style,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { Brand } from '../services/Brand';
-import { adjustSize } from '../services/size';
+import { useScale } from '../services/size';
 import { sendOperateEvent } from '../services/ui';
 
 import type { IconName } from './icons';
@@ -73,9 +73,10 @@ export function CircleButton({
   ...rest
 }: CircleButtonProps) {
   const progress = useRingProgress(animated, duration, interval);
-  const size = adjustSize(75);
-  const ring = adjustSize(2);
-  const rim = adjustSize(3);
+  const scale = useScale();
+  const size = 75 * scale;
+  const ring = 2 * scale;
+  const rim = 3 * scale;
   return (
     <Pressable
       accessibilityRole="button"
@@ -108,7 +109,7 @@ export function CircleButton({
           },
         ]}
       >
-        {children ?? <Ionicons name={icon} size={adjustSize(40)} color={Brand.PrimaryColor} />}
+        {children ?? <Ionicons name={icon} size={40 * scale} color={Brand.PrimaryColor} />}
       </View>
       <ProgressRing
         testID="CircleButton.ring"

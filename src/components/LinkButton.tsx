@@ -3,7 +3,7 @@ import type { ButtonProps } from '@ant-design/react-native/lib/button';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 
-import { adjustSize } from '../services/size';
+import { useScale } from '../services/size';
 import { sendOperateEvent } from '../services/ui';
 
 import type { IconName } from './icons';
@@ -22,7 +22,7 @@ const DISABLED_COLOR = '#ffffff';
 /** A borderless icon button; pressing it down counts as user activity. */
 export function LinkButton({
   icon,
-  size = adjustSize(20),
+  size,
   color = '#ffffff',
   disabled = false,
   children,
@@ -31,6 +31,8 @@ export function LinkButton({
   styles,
   ...rest
 }: LinkButtonProps) {
+  const scale = useScale();
+  const iconSize = size ?? 20 * scale;
   return (
     <Button
       {...rest}
@@ -47,7 +49,7 @@ export function LinkButton({
     >
       {children ??
         (icon ? (
-          <Ionicons name={icon} size={size} color={disabled ? DISABLED_COLOR : color} />
+          <Ionicons name={icon} size={iconSize} color={disabled ? DISABLED_COLOR : color} />
         ) : null)}
     </Button>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../services/Brand';
-import { adjustSize } from '../services/size';
+import { useScale } from '../services/size';
 
 import { BrandText } from './BrandText';
 import { LinkButton } from './LinkButton';
@@ -33,6 +33,7 @@ export function Navigator({
   rightNode,
   children,
 }: NavigatorProps) {
+  const scale = useScale();
   if (hidden) return null;
   if (children !== undefined && children !== null) {
     return <View style={styles.bar}>{children}</View>;
@@ -49,7 +50,7 @@ export function Navigator({
       </View>
       <View style={styles.centre}>
         {typeof title === 'string' || typeof title === 'number' ? (
-          <BrandText color="#ffffff" size={adjustSize(16)} style={styles.title} numberOfLines={1}>
+          <BrandText color="#ffffff" size={16 * scale} style={styles.title} numberOfLines={1}>
             {title}
           </BrandText>
         ) : (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
 import { Brand } from '../../services/Brand';
-import { adjustSize, WINDOW_WIDTH } from '../../services/size';
+import { adjustSize, gridLayout, useWindowLayout } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
 
@@ -32,9 +32,6 @@ export interface MediaItemProps {
   onPress1?: () => void;
   testID?: string;
 }
-
-const GRID_WIDTH = WINDOW_WIDTH / 2 - 12;
-const GRID_HEIGHT = (GRID_WIDTH * 9) / 16;
 
 const HANDLERS = ['onPress', 'onLongPress', 'onPress1'] as const;
 
@@ -64,9 +61,14 @@ function MediaItemView(props: MediaItemProps) {
     testID,
     accessibilityState: checkable ? { checked } : undefined,
   };
+  // Wider windows get more columns at the phone's cell size.
+  const { cellWidth } = gridLayout(useWindowLayout());
   if (layout === 'grid') {
     return (
-      <Pressable {...touch} style={styles.cell}>
+      <Pressable
+        {...touch}
+        style={[styles.cell, { width: cellWidth, height: (cellWidth * 9) / 16 }]}
+      >
         <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, checked ? styles.tinted : null]}>
           <View style={styles.top}>
@@ -170,8 +172,6 @@ export function MediaItem(props: MediaItemProps) {
 
 const styles = StyleSheet.create({
   cell: {
-    width: GRID_WIDTH,
-    height: GRID_HEIGHT,
     marginLeft: 8,
     marginTop: 8,
     borderRadius: 4,

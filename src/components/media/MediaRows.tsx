@@ -1,11 +1,13 @@
-import { type ReactElement, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Fragment, type ReactElement, useEffect, useRef } from 'react';
+import { FlatList, RefreshControl, View } from 'react-native';
 
-import { adjustSize } from '../../services/size';
+import { GRID_CELL_MARGIN, gridLayout, useWindowLayout } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
+import { scaledStyles } from '../scaledStyles';
 
 import { dayText } from './format';
+import { gridLines, type GridLine } from './gridLines';
 import { MediaHead } from './MediaHead';
 import type { DataRowBase, MediaRow } from './remoteListModel';
 
@@ -33,38 +35,50 @@ export interface MediaRowsProps<D extends DataRowBase> {
   testID?: string;
 }
 
-function rowKey(row: MediaRow, index: number, rows: readonly MediaRow[]): string {
-  if (row.ViewType !== 'None') return `${row.ViewType}:${row.id}`;
-  // A day's filler after its heading, or at the end of its odd files.
-  return `None:${row.id}:${rows[index - 1]?.ViewType === 'Head' ? 'head' : 'end'}`;
-}
-
-/** Day headings, fillers and file cells in one or two columns, with the list's end texts. */
+/** Day headings and file cells, in as many columns as fit a grid, with the list's end texts. */
 export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   const { rows, layout, editable, loading, complete, texts, scrollToTop } = props;
   const grid = layout === 'grid';
-  const listRef = useRef<FlatList<MediaRow<D>>>(null);
+  const styles = useStyles();
+  const window = useWindowLayout();
+  const { columns, cellWidth } = gridLayout(window);
+  const listRef = useRef<FlatList<MediaRow<D> | GridLine<D>>>(null);
   useEffect(() => {
     if (scrollToTop > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [scrollToTop]);
   const end = (text: string) => (
     <View style={styles.end}>
-      <BrandText size={adjustSize(12)} color="#888888">
+      <BrandText size={window.scale * 12} color="#888888">
         {text}
       </BrandText>
     </View>
   );
+  const head = (item: MediaRow<D>) =>
+    item.ViewType === 'Head' ? (
+      <MediaHead
+        testID={`media-head-${item.id}`}
+        title={dayText(item.date, props.datePattern)}
+        checkable={editable}
+        checkedAll={item.checkedAll}
+        checkedMulti={item.checkedMulti}
+        onCheckAll={() => props.onCheckDay(item.id)}
+      />
+    ) : null;
+  // A line of cells is as wide as its columns, centred, so a short last line keeps the grid.
+  const lineWidth = columns * (cellWidth + GRID_CELL_MARGIN);
+  const data: (MediaRow<D> | GridLine<D>)[] = grid
+    ? gridLines(rows, columns)
+    : rows.filter((row) => row.ViewType !== 'None');
   return (
-    <FlatList
+    <FlatList<MediaRow<D> | GridLine<D>>
       ref={listRef}
       key={grid ? 'grid' : 'list'}
       testID={props.testID}
       style={styles.list}
-      data={rows}
+      data={data}
       extraData={props.extraData}
-      numColumns={grid ? 2 : 1}
-      keyExtractor={(row, index) => rowKey(row, index, rows)}
-      initialNumToRender={12}
+      keyExtractor={(item) => ('kind' in item ? item.key : `${item.ViewType}:${item.id}`)}
+      initialNumToRender={grid ? 6 : 12}
       maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={20}
       onMomentumScrollBegin={() => sendOperateEvent()}
@@ -73,27 +87,23 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       ListEmptyComponent={end(loading ? texts.loading : texts.noData)}
       ListFooterComponent={rows.length > 0 ? end(complete ? texts.noMore : texts.loading) : null}
       renderItem={({ item }) => {
-        if (item.ViewType === 'None') return <View style={styles.none} />;
-        if (item.ViewType === 'Head') {
-          return (
-            <MediaHead
-              testID={`media-head-${item.id}`}
-              title={dayText(item.date, props.datePattern)}
-              checkable={editable}
-              checkedAll={item.checkedAll}
-              checkedMulti={item.checkedMulti}
-              onCheckAll={() => props.onCheckDay(item.id)}
-            />
-          );
-        }
-        return props.renderData(item as D);
+        if (!('kind' in item))
+          return item.ViewType === 'Data' ? props.renderData(item) : head(item);
+        if (item.kind === 'head') return head(item.head);
+        return (
+          <View style={[styles.line, { width: lineWidth }]}>
+            {item.cells.map((cell) => (
+              <Fragment key={cell.id}>{props.renderData(cell)}</Fragment>
+            ))}
+          </View>
+        );
       }}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles((size) => ({
   list: { flex: 1, backgroundColor: '#111111' },
-  none: { width: 1, height: 1 },
-  end: { alignItems: 'center', paddingVertical: adjustSize(12), width: '100%' },
-});
+  line: { flexDirection: 'row', alignSelf: 'center' },
+  end: { alignItems: 'center', paddingVertical: size(12), width: '100%' },
+}));

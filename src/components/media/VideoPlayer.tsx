@@ -12,7 +12,6 @@ import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { orientation } from '../../platform/orientation';
 import { Console } from '../../services/Console';
-import { WINDOW_WIDTH } from '../../services/size';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 import { BrandText } from '../BrandText';
 
@@ -99,8 +98,10 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
     return () => clearTimeout(start);
   }, [url]);
 
-  const height = fullscreen ? window.height : (WINDOW_WIDTH * 9) / 16;
-  const width = fullscreen ? window.width : WINDOW_WIDTH;
+  // Upright the picture spans the window at 16:9, but takes at most half a wide window's height.
+  const upright = Math.min(window.width, (window.height * 8) / 9);
+  const height = fullscreen ? window.height : (upright * 9) / 16;
+  const width = fullscreen ? window.width : upright;
   const sliderValue = duration > 0 ? currentTime / duration : 0;
 
   return (
@@ -214,7 +215,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden' },
+  box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
   top: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,8 @@
-import { Modal, Portal } from '@ant-design/react-native';
+import { Portal } from '@ant-design/react-native';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
+import { alertDialog } from '../dialog';
 
 import type { MediaListBase } from './listBase';
 import type { FocusSource } from './MediaRows';
@@ -85,7 +87,7 @@ export function useMediaList<S>(
   );
 
   const askDelete = () => {
-    confirm.current = Modal.alert('', <Text style={styles.danger}>{deleteTexts.question}</Text>, [
+    confirm.current = alertDialog('', <Text style={styles.danger}>{deleteTexts.question}</Text>, [
       { text: deleteTexts.cancel, onPress: () => (confirm.current = null) },
       {
         text: deleteTexts.confirm,

@@ -1,5 +1,7 @@
-import { Modal, Portal } from '@ant-design/react-native';
+import { Portal } from '@ant-design/react-native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+
+import { alertDialog } from '../../components/dialog';
 
 export { useDeviceInfo } from '../../camera/hooks';
 
@@ -20,7 +22,7 @@ export function useDialog() {
   const open = useCallback(
     (title: ReactNode, content: ReactNode, actions: DialogAction[]) => {
       close();
-      key.current = Modal.alert(
+      key.current = alertDialog(
         title,
         content,
         actions.map((action) => ({

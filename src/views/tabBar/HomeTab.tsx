@@ -309,6 +309,7 @@ const styles = StyleSheet.create({
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   captureRow: {
     width: '60%',
+    maxWidth: adjustSize(216),
     alignSelf: 'center',
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,21 +1,41 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, View } from 'react-native';
 
-import { adjustSize } from '../../services/size';
+import { scaledStyles } from '../../components/scaledStyles';
+import { useScale } from '../../services/size';
 
 const LOGO = require('./trelbylogo.png');
 
-/** The product logo, centred. */
+/** Design size of the logo. */
+const WIDTH = 270;
+const HEIGHT = 220;
+
+/** The product logo, centred; smaller, at the same proportions, when its holder is shorter. */
 export function Logo() {
+  const styles = useStyles();
+  const scale = useScale();
+  const [room, setRoom] = useState<number | null>(null);
+  const height = Math.min(HEIGHT * scale, room ?? HEIGHT * scale);
   return (
-    <View style={styles.holder}>
-      <Image testID="home-logo" source={LOGO} style={styles.logo} resizeMode="stretch" />
+    <View style={styles.holder} onLayout={(event) => setRoom(event.nativeEvent.layout.height)}>
+      <Image
+        testID="home-logo"
+        source={LOGO}
+        style={{ height, width: (height * WIDTH) / HEIGHT }}
+        resizeMode="stretch"
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  holder: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: adjustSize(270), height: adjustSize(220) },
-});
+const useStyles = scaledStyles(() => ({
+  holder: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+}));
 
 export default Logo;

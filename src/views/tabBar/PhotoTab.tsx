@@ -6,7 +6,7 @@ import type { GalleryPhoto } from '../../components/media/gallery';
 import type { FocusSource } from '../../components/media/MediaRows';
 import { I18n } from '../../i18n';
 import { backKey } from '../../platform/backKey';
-import { WINDOW_WIDTH } from '../../services/size';
+import { windowLayout } from '../../services/size';
 import { setTabBarHidden } from '../../services/ui';
 
 import { MediaTabFrame, useMediaTab } from './MediaTabFrame';
@@ -29,8 +29,8 @@ const NAMES = {
 
 /** The gallery's entries: the list's items with a picture the size of the window's width. */
 export function galleryEntries(items: readonly PhotoItem[], local: boolean): GalleryPhoto[] {
-  const width = WINDOW_WIDTH;
-  const height = (WINDOW_WIDTH * 9) / 16;
+  const { width } = windowLayout();
+  const height = (width * 9) / 16;
   return items.map((item) => ({
     ...item,
     url: '',

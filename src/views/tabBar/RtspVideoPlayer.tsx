@@ -14,10 +14,11 @@ import { RtspPlayer } from '../../native/RtspPlayer';
 import { appState } from '../../platform/appState';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
-import { adjustSize, WINDOW_WIDTH } from '../../services/size';
+import { adjustSize, useWindowLayout } from '../../services/size';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 
 import { useEmergencyRecord, usePhotoCapture } from './captureHooks';
+import { livePictureSize } from './liveLayout';
 import {
   BLINK_HALF_PERIOD,
   FULLSCREEN_REDRAW_DELAY,
@@ -341,14 +342,15 @@ export function RtspVideoPlayer({ navigation, url }: RtspVideoPlayerProps) {
   };
 
   // In full screen the bars are gone, so the picture takes the screen's whole height.
+  const windowSize = useWindowLayout();
   const screenHeight = Dimensions.get('screen').height;
-  const portraitHeight = (WINDOW_WIDTH * 9) / 16;
+  const picture = livePictureSize(windowSize);
   const container = fullscreen
     ? { width: '100%' as const, height: screenHeight }
-    : { width: WINDOW_WIDTH, height: portraitHeight };
+    : { ...picture, alignSelf: 'center' as const };
   const box = fullscreen
     ? { width: Dimensions.get('window').width, height: screenHeight }
-    : { width: WINDOW_WIDTH + adjustSize(30), height: portraitHeight };
+    : { width: picture.width + adjustSize(30), height: picture.height };
   return (
     <View testID="player" style={[styles.container, container]}>
       <Fullscreen fullscreen={fullscreen} />

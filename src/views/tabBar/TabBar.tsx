@@ -14,7 +14,7 @@ import { I18n, type TranslationKey } from '../../i18n';
 import { Brand } from '../../services/Brand';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
-import { adjustSize } from '../../services/size';
+import { useScale } from '../../services/size';
 
 import { createTabPressRules, type TabName, type TabPressRules } from './tabPressRules';
 
@@ -78,6 +78,7 @@ function createRules(): TabPressRules {
 
 function TabButtons({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
+  const scale = useScale();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {state.routes.map((route, index) => {
@@ -106,10 +107,10 @@ function TabButtons({ state, navigation }: BottomTabBarProps) {
           >
             <Ionicons
               name={focused ? look.focusedIcon : look.icon}
-              size={adjustSize(look.iconSize)}
+              size={look.iconSize * scale}
               color={color}
             />
-            <BrandText size={adjustSize(12)} color={color}>
+            <BrandText size={12 * scale} color={color}>
               {label}
             </BrandText>
           </Pressable>

@@ -1,8 +1,9 @@
 /** The first-run consent dialog and the app-update notice, raised by the home screen. */
-import { Modal, Portal } from '@ant-design/react-native';
+import { Portal } from '@ant-design/react-native';
 
 import { navigate } from '../../app/navigation';
 import { BrandText } from '../../components/BrandText';
+import { alertDialog } from '../../components/dialog';
 import { isChineseLanguage } from '../../i18n';
 import { ExitHandler } from '../../native/ExitHandler';
 import { http } from '../../platform/http';
@@ -41,7 +42,7 @@ export function showAgreementModel(): void {
   if (!SyncStorage.isReady() || hasAgreed()) return;
   const t = AGREEMENT_TEXTS[isChineseLanguage() ? 'zh' : 'en'];
   const link = { color: Brand.SecondaryColor };
-  agreementHandle = Modal.alert(
+  agreementHandle = alertDialog(
     <BrandText testID="agreement-title" bold size={adjustSize(16)}>
       {t.title}
     </BrandText>,
@@ -108,7 +109,7 @@ export async function showTrelby_version(): Promise<void> {
     return;
   }
   if (!isNewerRelease(text, APP_RELEASE_NUMBER)) return;
-  Modal.alert(
+  alertDialog(
     <BrandText testID="update-title" bold size={adjustSize(16)}>
       {UPDATE_TEXTS.title}
     </BrandText>,

@@ -1,0 +1,195 @@
+// npx tsx e2e/screens.ts [folder]: screenshots of every screen at a phone, a laptop and a desktop size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startStack } from '../host/stack';
+import { DIST_DIR, ensureWebBuild, PROJECT_DIR } from '../host/webBuild';
+
+import { guardedContext, launchBrowser } from './harness';
+import { waitConnected } from './steps';
+
+export const SCREEN_SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'laptop', width: 1280, height: 800 },
+  { name: 'desktop', width: 1920, height: 1080 },
+] as const;
+
+interface Shot {
+  name: string;
+  /** Brings the page from the home screen to the screen. */
+  open(page: Page): Promise<void>;
+}
+
+/** Opens a media tab and waits for its first file. */
+async function mediaTab(page: Page, tab: string, list: string): Promise<void> {
+  await page.getByTestId(tab).click();
+  await page
+    .getByTestId(list)
+    .locator('[data-testid^="media-item-"]')
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+}
+
+async function settingsRow(page: Page, testID: string): Promise<void> {
+  await page.getByTestId('tab-SettingsTab').click();
+  await page.getByTestId(testID).click();
+  await page.waitForTimeout(800);
+}
+
+const SHOTS: Shot[] = [
+  { name: 'home', open: async () => undefined },
+  { name: 'video-tab', open: (page) => mediaTab(page, 'tab-VideoTab', 'remote-list-5') },
+  {
+    name: 'video-tab-list',
+    open: async (page) => {
+      await mediaTab(page, 'tab-VideoTab', 'remote-list-5');
+      await page.getByTestId('video-tab-layout').click();
+      await page.waitForTimeout(1000);
+    },
+  },
+  {
+    name: 'video-tab-edit',
+    open: async (page) => {
+      await mediaTab(page, 'tab-VideoTab', 'remote-list-5');
+      await page.getByTestId('video-tab-edit').click();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'video-player',
+    open: async (page) => {
+      await mediaTab(page, 'tab-VideoTab', 'remote-list-5');
+      await page
+        .getByTestId('remote-list-5')
+        .locator('[data-testid^="media-item-"]')
+        .first()
+        .click();
+      await page.getByTestId('video-player').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'video-tab-downloaded',
+    open: async (page) => {
+      await page.getByTestId('tab-VideoTab').click();
+      await page.getByTestId('video-tab-page-2').click();
+      await page.waitForTimeout(1000);
+    },
+  },
+  { name: 'photo-tab', open: (page) => mediaTab(page, 'tab-PhotoTab', 'remote-list-7') },
+  {
+    name: 'gallery',
+    open: async (page) => {
+      await mediaTab(page, 'tab-PhotoTab', 'remote-list-7');
+      await page
+        .getByTestId('remote-list-7')
+        .locator('[data-testid^="media-item-"]')
+        .first()
+        .click();
+      await page.getByTestId('gallery').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1000);
+    },
+  },
+  {
+    name: 'help',
+    open: async (page) => {
+      await page.getByTestId('home-help').click();
+      await page.waitForTimeout(1500);
+    },
+  },
+  { name: 'settings', open: (page) => settingsRow(page, 'settings-list') },
+  { name: 'wifi-name', open: (page) => settingsRow(page, 'settings-row-wifi-name') },
+  { name: 'wifi-password', open: (page) => settingsRow(page, 'settings-row-wifi-password') },
+  { name: 'duration', open: (page) => settingsRow(page, 'settings-row-duration') },
+  {
+    name: 'driving-sensitivity',
+    open: (page) => settingsRow(page, 'settings-row-driving-sensitivity'),
+  },
+  { name: 'version', open: (page) => settingsRow(page, 'settings-row-version') },
+  {
+    name: 'format-dialog',
+    open: async (page) => {
+      await settingsRow(page, 'settings-row-format');
+    },
+  },
+  { name: 'user-agreement', open: (page) => settingsRow(page, 'settings-row-user-agreement') },
+  { name: 'privacy-policy', open: (page) => settingsRow(page, 'settings-row-privacy-policy') },
+  {
+    name: 'wifi-mode',
+    open: async (page) => {
+      await page.getByTestId('tab-SettingsTab').click();
+      await page.getByTestId('settings-row-wifi-name').click({ delay: 900 });
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'logs',
+    open: async (page) => {
+      await page.getByTestId('tab-SettingsTab').click();
+      await page.getByTestId('settings-row-app-version').click({ delay: 900 });
+      await page.waitForTimeout(800);
+    },
+  },
+];
+
+export async function takeScreens(folder: string, log: (line: string) => void): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  const browser = await launchBrowser();
+  for (const size of SCREEN_SIZES) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mobrel-screens-'));
+    const stack = await startStack({
+      distDir: DIST_DIR,
+      dataDir,
+      log: () => undefined,
+      sim: { jsonPort: 0, httpPort: 0, makerPort: 0 },
+    });
+    const blocked: string[] = [];
+    try {
+      const context = await guardedContext(browser, blocked, () => stack.host.origin);
+      const page = await context.newPage();
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(stack.host.url);
+      const agreeButton = page.getByText('Agree', { exact: true });
+      await agreeButton.waitFor({ timeout: 10_000 });
+      // Tab presses closer than 500 ms after the start are ignored by design.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(folder, `${size.name}-consent.png`) });
+      await agreeButton.click();
+      await waitConnected(page);
+      await page.waitForTimeout(800);
+      for (const shot of SHOTS) {
+        try {
+          await shot.open(page);
+          await page.screenshot({ path: join(folder, `${size.name}-${shot.name}.png`) });
+        } catch (error) {
+          log(`screen ${shot.name} at ${size.name}: ${(error as Error).message.split('\n')[0]}`);
+        }
+        // Back to the home screen for the next one.
+        await page.goto(stack.host.url);
+        await waitConnected(page).catch(() => undefined);
+        await page.waitForTimeout(700);
+      }
+      await context.close();
+    } finally {
+      await stack.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  await browser.close();
+}
+
+if (require.main === module) {
+  const folder = process.argv[2] ?? join(PROJECT_DIR, 'test-results', 'screens');
+  ensureWebBuild((line) => console.log(line));
+  takeScreens(folder, (line) => console.log(line)).then(
+    () => console.log(`screenshots in ${folder}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
