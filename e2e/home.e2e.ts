@@ -5,13 +5,7 @@ import { join } from 'node:path';
 import { MSG } from '../sim';
 
 import { expect, test } from './fixtures';
-import {
-  agree,
-  fixmeCaptureButtonsBelowWideWindow,
-  noLiveStream,
-  ready,
-  waitConnected,
-} from './steps';
+import { agree, noLiveStream, ready, waitConnected } from './steps';
 
 test('first start: consent, Agree, the link connects and the strip shows the Wi-Fi name', async ({
   page,
@@ -55,7 +49,6 @@ test.describe('with a live stream', () => {
 });
 
 test('the photo button: "Capture successfully"', async ({ page, sim }) => {
-  fixmeCaptureButtonsBelowWideWindow();
   await agree(page);
   await waitConnected(page);
   const photos = sim.card.list('event').length;
@@ -73,7 +66,6 @@ test.describe('with 3 s emergency recordings', () => {
     sim,
     dataDir,
   }) => {
-    fixmeCaptureButtonsBelowWideWindow();
     await ready(page);
     const evtFolder = join(dataDir, 'documents', 'camera', 'video', 'evt');
     const videos = () =>

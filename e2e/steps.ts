@@ -1,7 +1,7 @@
 /** Steps and checks the journeys share. */
 import { spawnSync } from 'node:child_process';
 
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { findFfmpeg } from '../host/ffmpeg';
 
@@ -45,16 +45,4 @@ export function noLiveStream(): string | null {
     { stdio: 'ignore' },
   );
   return probe.status === 0 ? null : "no GStreamer RTSP server for the simulator's stream";
-}
-
-/**
- * A known fault of the wide layout: at 1280x800 the live picture fills the window and the home
- * screen's capture buttons lie below it, under the tab bar. Remove once the home screen fits.
- */
-export function fixmeCaptureButtonsBelowWideWindow(): void {
-  const viewport = test.info().project.use.viewport;
-  test.fixme(
-    !!viewport && viewport.width > 800,
-    "the home screen's capture buttons lie below a desktop-size window",
-  );
 }

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { MSG, type CardFile, type Sim } from '../sim';
 
 import { expect, test } from './fixtures';
-import { fixmeCaptureButtonsBelowWideWindow, ready } from './steps';
+import { ready } from './steps';
 
 /** Connects, presses the control `press` opens, and follows the new clip into "Downloaded". */
 async function emergencyToDownloaded(
@@ -57,7 +57,6 @@ test('the home screen\'s emergency button: the new clip shows under "Downloaded"
   sim,
   dataDir,
 }) => {
-  fixmeCaptureButtonsBelowWideWindow();
   await emergencyToDownloaded({ page, sim, dataDir }, (p) =>
     p.getByTestId('home-evt-record').click(),
   );

@@ -1,21 +1,22 @@
-// npx tsx e2e/screens.ts [folder]: screenshots of every screen at a phone, a laptop and a desktop size.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Screenshots of every screen at a phone, a laptop and a desktop size, for a person to look at:
+// test-results/screens/SIZE-SCREEN.png. A screen that cannot be reached fails its size.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { startStack } from '../host/stack';
-import { DIST_DIR, ensureWebBuild, PROJECT_DIR } from '../host/webBuild';
+import { PROJECT_DIR } from '../host/webBuild';
 
-import { guardedContext, launchBrowser } from './harness';
-import { waitConnected } from './steps';
+import { test } from './fixtures';
+import { agree, waitConnected } from './steps';
 
 export const SCREEN_SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'laptop', width: 1280, height: 800 },
   { name: 'desktop', width: 1920, height: 1080 },
 ] as const;
+
+const FOLDER = join(PROJECT_DIR, 'test-results', 'screens');
 
 interface Shot {
   name: string;
@@ -136,60 +137,33 @@ const SHOTS: Shot[] = [
   },
 ];
 
-export async function takeScreens(folder: string, log: (line: string) => void): Promise<void> {
-  mkdirSync(folder, { recursive: true });
-  const browser = await launchBrowser();
-  for (const size of SCREEN_SIZES) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mobrel-screens-'));
-    const stack = await startStack({
-      distDir: DIST_DIR,
-      dataDir,
-      log: () => undefined,
-      sim: { jsonPort: 0, httpPort: 0, makerPort: 0 },
-    });
-    const blocked: string[] = [];
-    try {
-      const context = await guardedContext(browser, blocked, () => stack.host.origin);
-      const page = await context.newPage();
-      await page.setViewportSize({ width: size.width, height: size.height });
-      await page.goto(stack.host.url);
-      const agreeButton = page.getByText('Agree', { exact: true });
-      await agreeButton.waitFor({ timeout: 10_000 });
-      // Tab presses closer than 500 ms after the start are ignored by design.
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: join(folder, `${size.name}-consent.png`) });
-      await agreeButton.click();
-      await waitConnected(page);
-      await page.waitForTimeout(800);
-      for (const shot of SHOTS) {
-        try {
-          await shot.open(page);
-          await page.screenshot({ path: join(folder, `${size.name}-${shot.name}.png`) });
-        } catch (error) {
-          log(`screen ${shot.name} at ${size.name}: ${(error as Error).message.split('\n')[0]}`);
-        }
-        // Back to the home screen for the next one.
-        await page.goto(stack.host.url);
-        await waitConnected(page).catch(() => undefined);
-        await page.waitForTimeout(700);
+for (const size of SCREEN_SIZES) {
+  test(`screens at ${size.width}x${size.height} @phone-only`, async ({ page, stack }) => {
+    test.setTimeout(240_000);
+    mkdirSync(FOLDER, { recursive: true });
+    const shoot = (name: string) =>
+      page.screenshot({ path: join(FOLDER, `${size.name}-${name}.png`) });
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.getByText('Agree', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await shoot('consent');
+    await agree(page);
+    await waitConnected(page);
+    // Tab presses closer than 500 ms after the start are ignored by design.
+    await page.waitForTimeout(800);
+    const failed: string[] = [];
+    for (const shot of SHOTS) {
+      try {
+        await shot.open(page);
+        await shoot(shot.name);
+      } catch (error) {
+        failed.push(`${shot.name}: ${(error as Error).message.split('\n')[0]}`);
       }
-      await context.close();
-    } finally {
-      await stack.close().catch(() => undefined);
-      rmSync(dataDir, { recursive: true, force: true });
+      // Back to the home screen for the next one.
+      await page.goto(stack.host.url);
+      await waitConnected(page).catch(() => undefined);
+      await page.waitForTimeout(700);
     }
-  }
-  await browser.close();
-}
-
-if (require.main === module) {
-  const folder = process.argv[2] ?? join(PROJECT_DIR, 'test-results', 'screens');
-  ensureWebBuild((line) => console.log(line));
-  takeScreens(folder, (line) => console.log(line)).then(
-    () => console.log(`screenshots in ${folder}`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+    if (failed.length > 0) throw new Error(`screens not reached:\n${failed.join('\n')}`);
+  });
 }
