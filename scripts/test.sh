@@ -2,6 +2,7 @@
 # Everything that can run on this machine: lint, format, typechecks, unit and loopback tests, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+bash scripts/install-deps.sh
 bash scripts/ensure-deps.sh
 
 skipped=()
