@@ -83,8 +83,15 @@ function run(machine: Machine): { out: string; status: number | null; apt: strin
     );
   }
   if (machine.sudo) stub('sudo', 'exit 0');
+  // Nothing of this machine's environment: only the stand-ins are on PATH.
+  const env = {
+    NODE_ENV: 'test' as const,
+    PATH: bin,
+    MOBREL_PYTHON: '/nonexistent',
+    ...machine.env,
+  };
   const result = spawnSync('/bin/bash', [SCRIPT], {
-    env: { PATH: bin, MOBREL_PYTHON: '/nonexistent', ...machine.env },
+    env,
     encoding: 'utf8',
   });
   const apt = readFileSync(aptLog, 'utf8').split('\n').filter(Boolean);
