@@ -15,6 +15,8 @@ echo "== typecheck (phone, web, node)"
 npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.web.json
 npx tsc --noEmit -p tsconfig.node.json
+echo "== import rules (dependency-cruiser, .dependency-cruiser.cjs)"
+npm run --silent boundaries
 echo "== jest"
 npx jest --ci --forceExit
 # sim/sim.test.ts passes its live-stream cases quietly when it cannot serve or read a stream.

@@ -5,7 +5,7 @@ import { CameraInstance } from '../../camera';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 
-const LOGO = require('../../views/tabBar/trelbylogo.png');
+const LOGO = require('../../assets/image/trelbylogo.png');
 
 export interface MediaThumbProps {
   style?: StyleProp<ViewStyle>;

@@ -1,4 +1,4 @@
-import type { AppConfigChanges, EtcStoreConfig } from '../../services/config';
+import type { AppConfigChanges, EtcStoreConfig } from './types';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;

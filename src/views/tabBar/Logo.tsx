@@ -4,7 +4,7 @@ import { Image, View } from 'react-native';
 import { scaledStyles } from '../../components/scaledStyles';
 import { useScale } from '../../services/size';
 
-const LOGO = require('./trelbylogo.png');
+const LOGO = require('../../assets/image/trelbylogo.png');
 
 /** Design size of the logo. */
 const WIDTH = 270;
