@@ -15,6 +15,7 @@ import {
 } from '../src/platform/bridge/protocol';
 
 import type { DataRoot } from './dataRoot';
+import { RefusalSummary } from './hostLog';
 import { appOps, fileOps, netOps, OpError, storeOps, type Op, type Session } from './ops';
 
 export interface BridgeOptions {
@@ -38,11 +39,12 @@ export function attachBridge(server: Server, options: BridgeOptions) {
   let current: { socket: WebSocket; close: () => void } | null = null;
   /** Calls still running; a closing host lets them finish their clean-up (partial files). */
   const running = new Set<Promise<unknown>>();
+  const refusals = new RefusalSummary(options.log);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refused = options.accepts(req);
     if (refused) {
-      options.log(`Bridge connection refused: ${refused}`);
+      refusals.refused(refused);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -125,6 +127,7 @@ export function attachBridge(server: Server, options: BridgeOptions) {
 
   return {
     async close() {
+      refusals.flush();
       current?.socket.close();
       current?.close();
       current = null;

@@ -129,6 +129,23 @@ describe('the bridge', () => {
     expect(opened).toEqual({ status: 403 });
   });
 
+  test('a flood of refused connections and control characters from the page stay off the console', async () => {
+    logged.length = 0;
+    await Promise.all(
+      Array.from({ length: 50 }, () => openBridge(bridgeUrl('x'), { Origin: host.origin })),
+    );
+    const socket = await pageBridge();
+    await call(socket, 'app.intent', '\u001b[2J\nhost: Open http://evil.example/');
+    socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // The refusals of the tests just before may share the burst.
+    const lines = logged.filter((line) => /refused/.test(line));
+    expect(lines).toHaveLength(1);
+    expect(Number(/refused: (\d+) \(/.exec(lines[0])?.[1])).toBeGreaterThanOrEqual(50);
+    expect(logged.join('')).not.toMatch(/[\u0000-\u001f]/);
+    expect(logged).toContain('Unknown request \\x1b[2J\\nhost: Open http://evil.example/');
+  });
+
   test('takes the page with the token from its own origin and answers its calls', async () => {
     const socket = await pageBridge();
     expect(await call(socket, 'kv.getAllKeys')).toMatchObject({ ok: true, value: [] });

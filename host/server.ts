@@ -27,6 +27,7 @@ import { setDataRoot } from '../src/platform/files/dataRoot.node';
 import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 
 import { attachBridge } from './bridge';
+import { safeLog } from './hostLog';
 import { DataRoot, PathRefused } from './dataRoot';
 import { CAMERA_RTSP_URL, createLiveStreams, type LiveOptions, type LiveStreams } from './live';
 import { CAMERA_IP, cameraTarget } from './proxy';
@@ -152,7 +153,8 @@ async function sendFile(
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  // Lines carry text from the page and the camera: escaped, whatever reaches the console.
+  const log = safeLog(options.log ?? ((line: string) => console.log(line)));
   const token = options.token ?? randomBytes(24).toString('base64url');
   const root = new DataRoot(options.dataDir, log);
   // The Node seams the host reuses keep their files in the same folder.
