@@ -27,8 +27,8 @@ import { setDataRoot } from '../src/platform/files/dataRoot.node';
 import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 
 import { attachBridge } from './bridge';
-import { safeLog } from './hostLog';
 import { DataRoot, PathRefused } from './dataRoot';
+import { safeLog } from './hostLog';
 import { CAMERA_RTSP_URL, createLiveStreams, type LiveOptions, type LiveStreams } from './live';
 import { CAMERA_IP, cameraTarget } from './proxy';
 import { createSocketOps } from './sockets';
