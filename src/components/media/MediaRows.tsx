@@ -82,6 +82,9 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={20}
       onMomentumScrollBegin={() => sendOperateEvent()}
+      // A wheel or a scroll bar has no momentum: any scroll is activity.
+      onScroll={() => sendOperateEvent()}
+      scrollEventThrottle={500}
       onEndReached={props.onEndReached}
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
       ListEmptyComponent={end(loading ? texts.loading : texts.noData)}

@@ -94,7 +94,14 @@ export function RemoteMediaList({
           onDelete={askDelete}
         />
       ) : null}
-      <Modal transparent visible={dialog.visible} maskClosable={false} style={styles.modal}>
+      <Modal
+        transparent
+        visible={dialog.visible}
+        maskClosable={false}
+        // The back key leaves a running download on screen (Stop ends it).
+        onRequestClose={() => dialog.visible}
+        style={styles.modal}
+      >
         <View style={styles.dialog} testID="download-dialog">
           <BrandText bold size={adjustSize(16)}>
             {T('keyword09')}

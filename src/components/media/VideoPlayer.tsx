@@ -181,9 +181,13 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
             thumbTintColor="#ffffff"
             onSlidingStart={() => {
               dragging.current = true;
+              sendOperateEvent();
             }}
             onValueChange={(value) => {
-              if (dragging.current) setCurrentTime(value * duration);
+              if (!dragging.current) return;
+              // Dragging is activity, as a press is.
+              sendOperateEvent();
+              setCurrentTime(value * duration);
             }}
             onSlidingComplete={(value) => {
               dragging.current = false;

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { handlerStack } from '../listeners';
 
 import type { BackKey, BackKeyHandler } from './types';
@@ -40,3 +42,13 @@ export const backKey = {
     return stack.add(handler);
   },
 } satisfies BackKey;
+
+/*
+ * The UI kit's dialogs close on the phone's back key, which the web renderer does not have: they
+ * join the same stack, opened last and so asked first, and Escape closes the dialog alone.
+ */
+BackHandler.addEventListener = (_event, handler) => ({
+  remove: backKey.addListener(
+    () => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true,
+  ),
+});

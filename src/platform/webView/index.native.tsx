@@ -2,7 +2,7 @@ import { WebView } from 'react-native-webview';
 
 import type { HtmlViewProps } from './types';
 
-export function HtmlView({ html, style, testID }: HtmlViewProps) {
+export function HtmlView({ html, style, testID, onActivity }: HtmlViewProps) {
   return (
     <WebView
       testID={testID}
@@ -15,6 +15,8 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
       // The documents have no links; anything that tries to leave the text stays here.
       onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
       javaScriptEnabled={false}
+      onScroll={onActivity}
+      onTouchStart={onActivity}
     />
   );
 }

@@ -5,4 +5,6 @@ export interface HtmlViewProps {
   html: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The user scrolls, clicks or types in the text. */
+  onActivity?: () => void;
 }

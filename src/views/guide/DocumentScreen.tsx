@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Navigator } from '../../components/Navigator';
 import { isChineseLanguage } from '../../i18n';
 import { HtmlView } from '../../platform/webView';
+import { sendOperateEvent } from '../../services/ui';
 
 import type { DocumentName } from './documents';
 import { documents } from './documents';
@@ -22,7 +23,13 @@ export function DocumentScreen({ navigation, title, document }: Props) {
   return (
     <View style={styles.page}>
       <Navigator navigation={navigation} title={title} />
-      <HtmlView html={documents[name]} style={styles.web} testID="document-view" />
+      <HtmlView
+        html={documents[name]}
+        style={styles.web}
+        testID="document-view"
+        // Reading is activity: the idle return must not close the text under the reader.
+        onActivity={sendOperateEvent}
+      />
     </View>
   );
 }
