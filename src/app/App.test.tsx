@@ -52,6 +52,13 @@ function Thrower() {
   );
 }
 
+/** Fails while drawing for as long as `drawFailure.on` holds. */
+const drawFailure = { on: true };
+function DrawFailure() {
+  if (drawFailure.on) throw new Error('draw failed');
+  return <Text>guide drawn</Text>;
+}
+
 // The app's own screen table stays out: these tests bring their stand-ins.
 jest.mock('./routes', () => ({ appRoutes: null }));
 
@@ -67,6 +74,7 @@ const routes: AppRoutes = {
     Settings: FakeSettings,
     WifiName: named('wifi name screen'),
     Help: Thrower,
+    Guide: DrawFailure,
   },
   tabs: {
     HomeTab: named('home tab'),
@@ -426,6 +434,44 @@ test('a failure thrown inside a handler lands in the log ring and the app runs o
   expect(console.error).toHaveBeenCalledWith('Global Error', expect.any(Error));
   await back();
   expect(currentRoute()).toBe('HomeTab');
+});
+
+describe('a screen that fails while drawing', () => {
+  const globalEntries = () => Console.getLogs().filter((entry) => entry.type === 'GLOBAL');
+
+  test('is logged as the global handler logs it, and "Back" returns to the screen before', async () => {
+    Console.clearLogs();
+    drawFailure.on = true;
+    await renderApp();
+    await act(async () => navigate('Settings'));
+    await act(async () => navigate('Guide'));
+    expect(await screen.findByTestId('error-boundary')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(globalEntries()).toEqual([
+      expect.objectContaining({
+        title: 'ERROR',
+        message: expect.objectContaining({ name: 'Error', message: 'draw failed' }),
+      }),
+    ]);
+    expect(console.error).toHaveBeenCalledWith('Global Error', expect.any(Error));
+    await press('Back');
+    expect(await screen.findByText('settings screen')).toBeTruthy();
+    expect(currentRoute()).toBe('Settings');
+  });
+
+  test('"Home" closes the stacked screens; the same screen draws once it no longer fails', async () => {
+    drawFailure.on = true;
+    await renderApp();
+    await act(async () => navigate('Settings'));
+    await act(async () => navigate('Guide'));
+    await screen.findByTestId('error-boundary');
+    await press('Home');
+    expect(await screen.findByText('home tab')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
+    drawFailure.on = false;
+    await act(async () => navigate('Guide'));
+    expect(await screen.findByText('guide drawn')).toBeTruthy();
+  });
 });
 
 test('unmounting removes the back-key listener, the "Operate" subscription and the idle check', async () => {

@@ -20,6 +20,7 @@ import { notice } from '../services/notice';
 import { sendOperateEvent } from '../services/ui';
 
 import { createBackPressHandler } from './backPress';
+import { ErrorBoundary } from './ErrorBoundary';
 import { installGlobalErrorHandler } from './errorHandler';
 import { createIdleReturn, IDLE_CHECK_INTERVAL_MS } from './idleReturn';
 import { navigateToTop, navigationRef, currentRouteName } from './navigation';
@@ -86,16 +87,19 @@ export default function App({ routes = appRoutes }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <Provider locale={locale}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={DefaultTheme}
-            onReady={() => Console.info('Navigation onReady')}
-            onStateChange={() => sendOperateEvent()}
-          >
-            <RoutesContext.Provider value={routes}>
-              <RootStack screens={routes.stack} />
-            </RoutesContext.Provider>
-          </NavigationContainer>
+          {/* Above the navigator: "Home" draws it afresh, on the tab bar. */}
+          <ErrorBoundary onHome={() => undefined}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              onReady={() => Console.info('Navigation onReady')}
+              onStateChange={() => sendOperateEvent()}
+            >
+              <RoutesContext.Provider value={routes}>
+                <RootStack screens={routes.stack} />
+              </RoutesContext.Provider>
+            </NavigationContainer>
+          </ErrorBoundary>
           <AppHandlers />
           <NoticeHost />
         </SafeAreaProvider>
