@@ -195,8 +195,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const stopAll = async () => {
     announcer.stop();
     camera.dispose();
-    rtsp?.stop();
-    await Promise.all([json.close(), cameraHttp.close(), maker.server.close()]);
+    await Promise.all([rtsp?.stop(), json.close(), cameraHttp.close(), maker.server.close()]);
   };
   try {
     await json.listen(options.jsonPort ?? DEFAULT_PORTS.json);

@@ -18,7 +18,8 @@ export interface RtspServer {
   port: number;
   /** "live": a live test picture; "file": an MP4 clip played to each client; "stamp": timed frames. */
   source: 'live' | 'file' | 'stamp';
-  stop(): void;
+  /** Resolves once the server process has ended. */
+  stop(): Promise<void>;
 }
 
 function run(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
@@ -78,13 +79,12 @@ export async function startRtsp(
     return {
       port: (front.address() as net.AddressInfo).port,
       source: inner.source,
-      stop: () => {
-        front.close();
-        inner.stop();
+      stop: async () => {
+        await Promise.all([new Promise<void>((done) => front.close(() => done())), inner.stop()]);
       },
     };
   } catch (error) {
-    inner.stop();
+    await inner.stop();
     warn(`sim: cannot listen on RTSP port ${port} (${(error as Error).message}), ${NO_STREAM}`);
     return null;
   }
@@ -153,6 +153,22 @@ function lastLine(text: string): string {
   return text.trim().split('\n').pop() ?? '';
 }
 
+/** Ends the server and waits for it, so no process outlives the simulator. */
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A stuck main loop ignores the polite signal.
+    const hard = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(hard);
+      resolve();
+    });
+    // Closing its stdin ends it; the signal covers a main loop that does not read it.
+    child.stdin?.end();
+    child.kill();
+  });
+}
+
 function launch(args: string[], warn: (text: string) => void): Promise<RtspServer | null> {
   return new Promise((resolve) => {
     const child: ChildProcess = spawn(PYTHON, [LAUNCHER, ...args], {
@@ -180,11 +196,7 @@ function launch(args: string[], warn: (text: string) => void): Promise<RtspServe
         done({
           port: Number(m[1]),
           source: m[2] as RtspServer['source'],
-          stop: () => {
-            // Closing its stdin ends it; the signal covers a stuck main loop.
-            child.stdin?.end();
-            child.kill();
-          },
+          stop: () => stopChild(child),
         });
       }
     });
