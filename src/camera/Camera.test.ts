@@ -463,6 +463,20 @@ describe('requests', () => {
     expect(link.notices.shown.map((n) => n.text)).toContain('Processing timeout');
   });
 
+  test('releasing the link ends a request under way as a failure, at once and without a notice', async () => {
+    const link = await ready({ faults: { noReplyFor: [CMD.TAKE_PHOTO] } });
+    const { calls, done } = request(link, CMD.TAKE_PHOTO);
+    await waitUntil('the request', () => link.notices.shown.some((n) => n.kind === 'loading'));
+    const released = Date.now();
+    link.camera.release();
+    await done;
+    expect(Date.now() - released).toBeLessThan(1000);
+    expect(calls.map((call) => call.name)).toEqual(['complete', 'fail']);
+    expect(link.notices.shown).toEqual([
+      expect.objectContaining({ kind: 'loading', text: 'Processing', removed: true }),
+    ]);
+  });
+
   test('a session start the camera never answers is sent again, and the session comes up', async () => {
     const link = await startLink({ faults: { dropSessionStarts: 1 } });
     await waitUntil('READY', () => link.types().includes('READY'), 20000);

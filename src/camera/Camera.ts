@@ -208,6 +208,8 @@ export class Camera {
   private sessionAnswerTimer: unknown = null;
   private sessionBeatSeen = false;
   private sessionAnswerWaitMs = SESSION_ANSWER_MS;
+  /** Ends each request still waiting for its reply. */
+  private readonly pendingRequests = new Set<() => void>();
 
   constructor(deps: CameraDeps) {
     this.udp = deps.udp;
@@ -232,6 +234,7 @@ export class Camera {
 
   /** Stops the announcement listener, asks for the disconnect, stops the heartbeat, removes the listeners. */
   release(): void {
+    for (const abandon of [...this.pendingRequests]) abandon();
     this.stopUdp();
     this.disconnect();
     this.stopHeartbeat();
@@ -363,12 +366,22 @@ export class Camera {
     }
 
     let busy: unknown = null;
-    const unsubscribe = this.events.on('Camera', ({ type, result }) => {
-      if (type !== 'RECV' || !isMessage(result) || result.Msg_ID !== msgId) return;
-      if (!accepts(result)) return;
+    const settle = () => {
+      this.pendingRequests.delete(abandon);
       unsubscribe();
       this.timers.clearTimeout(timer);
       if (busy !== null) this.notices.remove(busy);
+    };
+    // The link going away ends the wait as a failure, without a notice.
+    const abandon = () => {
+      settle();
+      accepts();
+      call('fail', options.fail && (() => options.fail?.()));
+    };
+    const unsubscribe = this.events.on('Camera', ({ type, result }) => {
+      if (type !== 'RECV' || !isMessage(result) || result.Msg_ID !== msgId) return;
+      if (!accepts(result)) return;
+      settle();
       const ok = result.rval === CODE.OK;
       if (ok) call('success', options.success && (() => options.success?.(result)));
       else call('fail', options.fail && (() => options.fail?.(result)));
@@ -379,14 +392,14 @@ export class Camera {
     });
     const timer = this.timers.setTimeout(
       () => {
-        unsubscribe();
-        if (busy !== null) this.notices.remove(busy);
+        settle();
         if (toast) this.notices.fail(TEXT.timeout, 1);
         accepts();
         call('fail', options.fail && (() => options.fail?.()));
       },
       Math.max(0, timeout * 1000),
     );
+    this.pendingRequests.add(abandon);
     if (toast) busy = this.notices.loading(TEXT.processing, timeout > 0 ? timeout : 10);
     this.sendProtocal(msgId, params, interval);
   }
