@@ -71,8 +71,8 @@ export async function until(check: () => boolean, ms = 8000, what = 'a condition
 /** Once the app's announcement listener is bound, lets the simulator announce itself to it. */
 export async function announceToApp(sim: Sim): Promise<void> {
   await until(() => SocketUdpServer.boundPort() !== null, 5000, 'the announcement listener');
+  // Pointing the announcements at the listener sends one at once.
   sim.setAnnouncePort(SocketUdpServer.boundPort());
-  sim.announceNow();
 }
 
 /** Silences these console levels for the running test (undone by `jest.restoreAllMocks`). */

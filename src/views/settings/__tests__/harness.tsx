@@ -86,10 +86,10 @@ export async function connectLink(peer: Peer): Promise<void> {
       }
     });
   });
-  // One announcement at a time, so that no second connect attempt races the first.
+  // One announcement at a time (pointing them at the listener sends one), so that no second
+  // connect attempt races the first.
   const announce = () => {
     peer.setAnnouncePort(SocketUdpServer.boundPort());
-    peer.announceNow();
     peer.setAnnouncePort(null);
   };
   announce();
