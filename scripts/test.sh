@@ -18,7 +18,9 @@ npx tsc --noEmit -p tsconfig.node.json
 echo "== import rules (dependency-cruiser, .dependency-cruiser.cjs)"
 npm run --silent boundaries
 echo "== jest"
-npx jest --ci --forceExit
+npx jest --ci
+# Again in zones where it is shortly after and shortly before local midnight.
+bash scripts/test-midnight.sh
 # sim/sim.test.ts passes its live-stream cases quietly when it cannot serve or read a stream.
 if ! /usr/bin/python3 -c 'import gi; gi.require_version("GstRtspServer","1.0"); from gi.repository import GstRtspServer' > /dev/null 2>&1; then
   skipped+=("live RTSP stream checks: GStreamer's RTSP server is not installed (python3-gi, gir1.2-gst-rtsp-server-1.0)")
