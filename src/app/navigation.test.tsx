@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, renderAsync } from '@testing-library/react-native';
+import { act, cleanup, renderAsync } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { quietConsole } from '../testing/kit';
@@ -52,7 +52,11 @@ describe('with the container ready', () => {
   const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
   const current = () => navigationRef.getCurrentRoute()?.name;
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    // Unmounted first, so a card animation still under way reports nothing once the console is back.
+    await act(async () => cleanup());
+    jest.restoreAllMocks();
+  });
 
   beforeEach(async () => {
     // The stack's card animations report state updates outside act; they are not under test.

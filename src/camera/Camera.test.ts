@@ -630,10 +630,12 @@ describe('connection faults', () => {
 
   test('malformed JSON is logged and dropped; the connection lives on', async () => {
     const link = await ready({ faults: { malformedFor: [CMD.TAKE_PHOTO] } });
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { calls, done } = request(link, CMD.TAKE_PHOTO, { timeout: 1 });
     await done;
     expect(calls.map((call) => call.name)).toEqual(['complete', 'fail']);
     expect(logs().some((entry) => entry.type === 'GLOBAL' && entry.title === 'ERROR')).toBe(true);
+    expect(consoleError).toHaveBeenCalledWith('Global Error', expect.anything());
     expect(link.types()).not.toContain('DISCONNECT');
     link.sim.faults.malformedFor = [];
     const second = request(link, CMD.TAKE_PHOTO);

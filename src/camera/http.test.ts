@@ -100,6 +100,14 @@ describe('requests against the simulator', () => {
     sim.faults.deleteNoReply = null;
   });
 
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The requests the camera leaves unanswered, as the link's debug lines name them. */
+  const unanswered = () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return () => debug.mock.calls.map((call) => String(call[1]));
+  };
+
   test('connect: clock and recording mode together', async () => {
     expect(await connectChain(new Date(2026, 2, 5, 7, 4, 9))).toBe(true);
     expect(paths().sort()).toEqual(['/app/enterrecorder', '/app/setsystime?data=20260305070409']);
@@ -154,24 +162,34 @@ describe('requests against the simulator', () => {
 
   test('a head request without any reply ends the chain', async () => {
     sim.faults.httpFailPaths = ['/app/exitrecorder'];
+    const noReply = unanswered();
     expect(await mediaTabChain()).toBe(false);
     expect(paths()).toEqual(['/app/exitrecorder']);
+    expect(noReply()).toEqual(['http://192.168.169.1/app/exitrecorder']);
   });
 
   test('an error status is still a reply', async () => {
     // Out of playback mode the camera refuses file access with an error status.
     await homeFocusChain('1');
     sim.clearReceived();
+    const noReply = unanswered();
     expect(await deleteFile('/DCIM/NOR/none.mp4')).toBe(true);
+    expect(noReply()).toEqual([]);
     sim.faults.deleteNoReply = 'close';
     expect(await deleteFile('/DCIM/NOR/none.mp4')).toBe(false);
+    expect(noReply()).toEqual(['http://192.168.169.1/app/deletefile?file=/DCIM/NOR/none.mp4']);
   });
 
   test('a closed port ends the chain too', async () => {
     await sim.closeHttp();
+    const noReply = unanswered();
     try {
       expect(await mediaTabChain()).toBe(false);
       expect(await getFileList('loop', 1)).toBeNull();
+      expect(noReply()).toEqual([
+        'http://192.168.169.1/app/exitrecorder',
+        'http://192.168.169.1/app/getfilelist?folder=loop&start=0&end=16',
+      ]);
     } finally {
       await sim.openHttp();
     }

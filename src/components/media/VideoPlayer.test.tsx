@@ -15,6 +15,8 @@ const slider = () => screen.UNSAFE_getByType(Slider).props;
 const text = (id: string) => screen.getByTestId(id).props.children;
 
 beforeEach(() => {
+  // The player notes its events on the console's info level.
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.useFakeTimers();
   setOrientation('portrait');
   setAppState('active');
@@ -22,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function playing(url = 'http://192.168.169.1/DCIM/NOR/a.mp4') {

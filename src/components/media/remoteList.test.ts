@@ -109,9 +109,15 @@ describe('loading', () => {
     await startCard({ scenario: { days: 1, loop: 2, emr: 0, event: 0 } });
     const list = await loadedList();
     sim.faults.httpFailPaths = ['/app/getfilelist'];
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await list.refresh();
     expect(list.model.dataRows()).toHaveLength(2);
     expect(list.state.loading).toBe(false);
+    expect(debug).toHaveBeenCalledWith(
+      'camera request got no reply',
+      'http://192.168.169.1/app/getfilelist?folder=loop&start=0&end=16',
+      expect.any(String),
+    );
   });
 });
 
