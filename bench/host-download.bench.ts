@@ -1,8 +1,9 @@
 /**
  * 1 GiB camera files fetched through the desktop host (bridge call, host download into a tmpfs
- * data folder) against curl fetching the same files from the same simulator, one at a time and
- * four at once, and the host's peak memory growth while it streams. The simulator and the host
- * each run in a process of their own; rounds alternate which side goes first.
+ * data folder) against curl fetching the same files from the same simulators, one at a time and
+ * four at once, and the host's peak memory growth while it streams. Each file comes from a
+ * simulator process of its own (one process would be the limit of four transfers at once), at
+ * a camera port of its own in the host's address map; rounds alternate which side goes first.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
@@ -27,7 +28,10 @@ function rssKiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
 }
 
-async function startHostProcess(httpPort: number, dataDir: string) {
+/** Camera port of the i-th simulator in the host's address map. */
+const cameraPort = (i: number) => (i === 0 ? 80 : 8000 + i);
+
+async function startHostProcess(httpPorts: number[], dataDir: string) {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -38,8 +42,10 @@ async function startHostProcess(httpPort: number, dataDir: string) {
       '--no-build',
       '--data',
       dataDir,
-      '--map',
-      `192.168.169.1:80=127.0.0.1:${httpPort}`,
+      ...httpPorts.flatMap((port, i) => [
+        '--map',
+        `192.168.169.1:${cameraPort(i)}=127.0.0.1:${port}`,
+      ]),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -80,23 +86,30 @@ async function main(): Promise<void> {
   if (free.bavail * free.bsize < (PARALLEL + 1) * SIZE) {
     throw new Error(`${TMPFS} needs ${PARALLEL + 1} GiB free for this bench`);
   }
-  const sim = await startSimProcess({
-    scenario: {
-      days: 1,
-      loop: 0,
-      emr: 0,
-      event: 0,
-      files: TIMES.map((time) => ({ folder: 'emr' as const, time, size: SIZE })),
-    },
-  });
+  const sims = await Promise.all(
+    TIMES.map((time) =>
+      startSimProcess({
+        scenario: {
+          days: 1,
+          loop: 0,
+          emr: 0,
+          event: 0,
+          files: [{ folder: 'emr', time, size: SIZE }],
+        },
+      }),
+    ),
+  );
   const work = mkdtempSync(join(TMPFS, 'mobrel-bench-'));
   const dataDir = join(work, 'data');
-  const { child, url } = await startHostProcess(sim.ports.http, dataDir);
+  const { child, url } = await startHostProcess(
+    sims.map((sim) => sim.ports.http),
+    dataDir,
+  );
   // A bench stopped from outside takes its host with it.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       child.kill('SIGKILL');
-      sim.child.kill('SIGKILL');
+      for (const sim of sims) sim.child.kill('SIGKILL');
       rmSync(work, { recursive: true, force: true });
       process.exit(1);
     });
@@ -124,7 +137,7 @@ async function main(): Promise<void> {
         socket.send(JSON.stringify({ id, op, args }));
       });
 
-    const names = sim.files.emr.map((f) => f.name).sort();
+    const names = sims.map((sim) => sim.files.emr[0].name);
     let jobId = 0;
     /** Host downloads of the first `count` files at once; the host's peak memory growth. */
     const host = async (count: number) => {
@@ -135,7 +148,7 @@ async function main(): Promise<void> {
         names.slice(0, count).map((name, i) =>
           call('downloads.start', {
             jobId: ++jobId,
-            fromUrl: `http://192.168.169.1${name}`,
+            fromUrl: `http://192.168.169.1${i === 0 ? '' : `:${cameraPort(i)}`}${name}`,
             toFile: `/documents/big-${i}.mp4`,
           }),
         ),
@@ -153,7 +166,7 @@ async function main(): Promise<void> {
     const curlMs = async (count: number) => {
       const start = nowMs();
       await curl(
-        names.slice(0, count).map((name) => `${sim.urls.http}${name}`),
+        names.slice(0, count).map((name, i) => `${sims[i].urls.http}${name}`),
         work,
       );
       return nowMs() - start;
@@ -162,7 +175,11 @@ async function main(): Promise<void> {
     /** Warm-up, then rounds alternating curl-first and host-first; per-round speed ratios. */
     const compare = async (count: number) => {
       await curlMs(count);
-      await host(count);
+      const warmUp = await host(count);
+      report(`warm-up, ${count} × 1 GiB`, {
+        host_ms: warmUp.ms,
+        host_peak_growth_MiB: warmUp.growthMiB,
+      });
       const ratios: number[] = [];
       const growth: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
@@ -185,7 +202,7 @@ async function main(): Promise<void> {
           host_peak_growth_MiB: hostRun.growthMiB,
         });
       }
-      return { ratios, growth };
+      return { ratios, growth, firstGrowth: warmUp.growthMiB };
     };
 
     const one = await compare(1);
@@ -195,12 +212,13 @@ async function main(): Promise<void> {
       '≥ 0.95x',
       spread(one.ratios).median >= 0.95,
     );
+    // The first download on a fresh host also starts its download thread.
     const peak = Math.max(...one.growth);
     goal(
       'host download of 1 GiB, peak memory growth',
-      `${peak.toFixed(1)} MiB (highest round)`,
+      `${peak.toFixed(1)} MiB (highest round), ${one.firstGrowth.toFixed(1)} MiB on a fresh host`,
       '< 64 MiB',
-      peak < 64,
+      Math.max(peak, one.firstGrowth) < 64,
     );
     const four = await compare(PARALLEL);
     goal(
@@ -213,7 +231,7 @@ async function main(): Promise<void> {
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
-    await sim.stop();
+    await Promise.all(sims.map((sim) => sim.stop()));
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -214,6 +214,34 @@ describe('downloads over the bridge', () => {
     page.socket.close();
   });
 
+  test('downloads at once run side by side: each lands whole, a cancel ends only its own', async () => {
+    const page = await openPage();
+    sim.faults.bodyBytesPerSecond = 2 * 1024 * 1024;
+    const start = (jobId: number) =>
+      page.call('downloads.start', {
+        jobId,
+        fromUrl: `http://192.168.169.1${FILE}`,
+        toFile: `/documents/side-${jobId}.mp4`,
+        progressInterval: 100,
+      });
+    // The first runs on the host's main thread, the others on its download threads.
+    const running = [21, 22, 23].map(start);
+    await until(
+      () => page.events.some((e) => e.event === 'downloads.progress' && e.payload.jobId === 23),
+      'progress of the third',
+    );
+    await page.call('downloads.cancel', 22);
+    const [first, second, third] = await Promise.all(running);
+    expect(first).toMatchObject({ ok: true, value: { jobId: 21, bytesWritten: SIZE } });
+    expect(second).toMatchObject({ ok: false, code: 'cancelled' });
+    expect(third).toMatchObject({ ok: true, value: { jobId: 23, bytesWritten: SIZE } });
+    const documents = join(host.root.dir, 'documents');
+    expect(readFileSync(join(documents, 'side-21.mp4')).length).toBe(SIZE);
+    expect(readFileSync(join(documents, 'side-23.mp4')).length).toBe(SIZE);
+    expect(existsSync(join(documents, 'side-22.mp4'))).toBe(false);
+    page.socket.close();
+  });
+
   test('a cancel sent right behind the start ends the job before it writes anything', async () => {
     const page = await openPage();
     sim.faults.bodyBytesPerSecond = 256 * 1024;

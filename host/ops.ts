@@ -2,13 +2,13 @@
 import { promises as fs } from 'node:fs';
 import { basename } from 'node:path';
 
-import { downloads } from '../src/platform/downloads/index.node';
 import { isDownloadFailure } from '../src/platform/downloads/types';
 import { gallery } from '../src/platform/gallery/index.node';
 import { http } from '../src/platform/http/index.node';
 import { kvstore } from '../src/platform/kvstore/index.node';
 
 import type { DataRoot } from './dataRoot';
+import { threadedDownloads as downloads } from './downloadPool';
 
 export interface Session {
   /** Reports an event to this page. */

@@ -28,6 +28,7 @@ import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 
 import { attachBridge } from './bridge';
 import { DataRoot, PathRefused } from './dataRoot';
+import { endIdleDownloadThreads } from './downloadPool';
 import { safeLog } from './hostLog';
 import { CAMERA_RTSP_URL, createLiveStreams, type LiveOptions, type LiveStreams } from './live';
 import { CAMERA_IP, cameraTarget } from './proxy';
@@ -314,6 +315,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await bridge.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await endIdleDownloadThreads();
     },
   };
 }
