@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
-import { setTimeout as realSetTimeout } from 'node:timers';
+import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 
 import { findFfmpeg } from '../host/ffmpeg';
 
@@ -443,8 +443,12 @@ describe('clock', () => {
       const reply = await sim.waitFor('replies', (r) => r.text.includes('"Msg_ID":257'));
       expect(reply.text).toContain('"rval":0');
       const before = sim.card.count('emr');
+      const ended = new Promise((resolve) => sim.camera.events.once('evt-end', resolve));
       expect(sim.triggerEmergency()).toBe(true);
-      await new Promise((r) => realSetTimeout(r, 300));
+      // Only the camera's real clock can end it: the fake one never moves here.
+      let bound: ReturnType<typeof realSetTimeout> | undefined;
+      await Promise.race([ended, new Promise((r) => (bound = realSetTimeout(r, 10_000)))]);
+      realClearTimeout(bound);
       expect(sim.camera.evtRunning).toBe(false);
       expect(sim.card.count('emr')).toBe(before + 1);
     } finally {

@@ -366,12 +366,17 @@ describe('emergency button', () => {
     expect(noticeTexts()).toContain('Obtain the video...');
     expect(CameraInstance.isEvtRecording()).toBe('0');
 
+    // The list is asked for 2000 ms after the end, then paced: the fake clock runs past both,
+    // letting the socket I/O of each step settle.
     for (let step = 0; step < 25 && !sentIds().includes(GET_MEDIA_FILE_LIST); step++) {
       await act(async () => {
         jest.advanceTimersByTime(100);
       });
-      await new Promise((resolve) => setImmediate(resolve));
+      for (let hop = 0; hop < 5; hop++) await new Promise((resolve) => setImmediate(resolve));
     }
+    // What is left is real I/O, however slow the machine: wait for it on the real clock.
+    jest.useRealTimers();
+    await sim.waitFor('json', (entry) => entry.message?.Msg_ID === GET_MEDIA_FILE_LIST, 10_000);
     expect(sentIds()).toContain(GET_MEDIA_FILE_LIST);
   });
 
