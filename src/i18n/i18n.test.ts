@@ -54,7 +54,7 @@ const ranges: [string, number][] = [
   ['Component.MediaHead', 2],
   ['Component.MediaItem', 1],
   ['Component.MediaList.Remote', 16],
-  ['Component.MediaList.Local', 13],
+  ['Component.MediaList.Local', 14],
   ['Component.RtspVideoPlayer', 14],
   ['Module.Camera', 5],
   ['Module.Protocol', 16],
@@ -68,8 +68,8 @@ describe('string tables', () => {
   test.each([
     ['en', en],
     ['zh', zh],
-  ])('%s holds exactly the 232 keys of the groups, each with a text', (_name, table) => {
-    expect(expectedKeys).toHaveLength(232);
+  ])('%s holds exactly the 233 keys of the groups, each with a text', (_name, table) => {
+    expect(expectedKeys).toHaveLength(233);
     expect(keysOf(table).sort()).toEqual([...expectedKeys].sort());
     expect(flatten(table).filter(([, text]) => text.trim() === '')).toEqual([]);
   });

@@ -53,7 +53,11 @@ export function LocalMediaList({
       loading={state.loading}
       complete
       datePattern={T('keyword01')}
-      texts={{ loading: T('keyword09'), noMore: T('keyword10'), noData: T('keyword11') }}
+      texts={{
+        loading: T('keyword09'),
+        noMore: T(state.unreadable ? 'keyword14' : 'keyword10'),
+        noData: T(state.unreadable ? 'keyword14' : 'keyword11'),
+      }}
       scrollToTop={state.scrollToTop}
       onCheckDay={(day) => list.checkHeadItemHandle(day)}
       onRefresh={() => void list.refresh()}

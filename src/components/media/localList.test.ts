@@ -43,6 +43,22 @@ async function videos() {
 }
 
 describe('loading', () => {
+  it('keeps the files it showed when the folders cannot be read, and says so', async () => {
+    const list = await videos();
+    const unreadable = jest
+      .spyOn(files, 'list')
+      .mockRejectedValue(new Error('The desktop host is not reachable'));
+    try {
+      await list.refresh();
+      expect(list.state.unreadable).toBe(true);
+      expect(ids(list)).toEqual(['20260102110000A', '20260102100000A', '20260101090000A']);
+    } finally {
+      unreadable.mockRestore();
+    }
+    await list.refresh();
+    expect(list.state.unreadable).toBe(false);
+  });
+
   it('interleaves both video folders newest first under shared headings', async () => {
     const list = await videos();
     expect(kinds(list)).toEqual([

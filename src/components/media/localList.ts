@@ -23,6 +23,8 @@ export interface LocalListState {
   checkedAll: boolean;
   checkedMulti: boolean;
   scrollToTop: number;
+  /** The last reading of the folders failed; the rows are those of the one before. */
+  unreadable: boolean;
 }
 
 export const UPLOAD_REFUSED_TEXT =
@@ -43,6 +45,8 @@ export class LocalList extends MediaListBase<LocalListModel, LocalListState> {
     this.state = this.snapshot();
   }
 
+  private unreadable = false;
+
   protected snapshot(): LocalListState {
     return {
       rows: this.model.snapshot(),
@@ -50,6 +54,7 @@ export class LocalList extends MediaListBase<LocalListModel, LocalListState> {
       checkedAll: this.model.checkedAll,
       checkedMulti: this.model.checkedMulti,
       scrollToTop: this.scrollToTop,
+      unreadable: this.unreadable,
     };
   }
 
@@ -64,17 +69,23 @@ export class LocalList extends MediaListBase<LocalListModel, LocalListState> {
     this.pending += 1;
     this.changed();
     const found: LocalFile[] = [];
+    let failed = false;
     for (const folder of localFolders(this.type)) {
       try {
         for (const entry of await files.list(folder.dir)) {
           if (entry.kind === 'file') found.push({ name: entry.name, size: entry.size, folder });
         }
       } catch {
-        // A folder that cannot be listed adds nothing.
+        failed = true;
       }
     }
-    this.model.load(found);
-    this.scrollToTop += 1;
+    // A folder that cannot be read (the desktop host is down) is not an empty one: the list
+    // keeps what it showed and says that it cannot read the files.
+    this.unreadable = failed;
+    if (!failed) {
+      this.model.load(found);
+      this.scrollToTop += 1;
+    }
     this.pending -= 1;
     this.changed();
   }

@@ -5,9 +5,11 @@
 import { config, type AppConfig } from '../../services/config';
 import { notice } from '../../services/notice';
 
+import { showHostBanner } from './hostBanner';
 import {
   BRIDGE_PATH,
   CLOSE_TAKEN_OVER,
+  DATA_ROUTE,
   HOST_GLOBAL,
   TOKEN_PARAM,
   type BridgeEvent,
@@ -87,6 +89,35 @@ function deliver(event: string, payload: unknown): void {
 
 let warnedNoToken = false;
 
+/** What the page tells the user about its host, kept on screen while it holds. */
+type HostState = 'connected' | 'unreachable' | 'restarted';
+const HOST_TEXTS: Record<Exclude<HostState, 'connected'>, string> = {
+  unreachable:
+    'The desktop host is not reachable. Start it again with "npm start", then open the address it prints.',
+  restarted:
+    "The desktop host was restarted, so this page's address is no longer valid. Open the address the host printed in its terminal.",
+};
+let hostState: HostState = 'connected';
+
+function tell(state: HostState): void {
+  if (state === hostState) return;
+  hostState = state;
+  showHostBanner(state === 'connected' ? null : HOST_TEXTS[state]);
+}
+
+/**
+ * Why the bridge could not open: a host that answers but refuses this page's token was started
+ * again (each start makes a new token); no answer at all is a host that is down.
+ */
+async function probeHost(): Promise<void> {
+  try {
+    const reply = await fetch(bridge.url(DATA_ROUTE), { method: 'HEAD', cache: 'no-store' });
+    if (reply.status === 403) tell('restarted');
+  } catch {
+    tell('unreachable');
+  }
+}
+
 function connect(): void {
   // Calls made while a retry is due wait for it, so that they cannot hammer a refusing host.
   if (socket || takenOver || retry || typeof WebSocket === 'undefined') return;
@@ -99,6 +130,7 @@ function connect(): void {
   socket = ws;
   ws.onopen = () => {
     open = true;
+    tell('connected');
     reconnectMs = RECONNECT_MS;
     for (const text of queued.splice(0)) ws.send(text);
     deliver('bridge.open', undefined);
@@ -133,6 +165,7 @@ function connect(): void {
     if (takenOver)
       notice.info('The app is open in another tab; reload this one to use it here.', 0);
     else {
+      void probeHost();
       retry = setTimeout(() => {
         retry = null;
         connect();

@@ -1,0 +1,57 @@
+// The page of a host that went away: it says so while the host is down, and after the host came
+// back under a new token it says what to do. Exit in the consent dialog leaves a closed state.
+import { startHost } from '../host/server';
+import { DIST_DIR } from '../host/webBuild';
+
+import { expect, test } from './fixtures';
+import { agree, waitConnected } from './steps';
+
+const UNREACHABLE = 'The desktop host is not reachable';
+const RESTARTED = 'The desktop host was restarted';
+
+test('a host restart: "not reachable" while it is down, then what to do with the old tab', async ({
+  page,
+  stack,
+  sim,
+  dataDir,
+}) => {
+  await agree(page);
+  await waitConnected(page);
+  const port = Number(new URL(stack.host.origin).port);
+  const addressMap = stack.addressMap;
+  await stack.host.close();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible({ timeout: 15_000 });
+
+  // The same port, a new launch token: the old page's token is refused.
+  const host = await startHost({
+    distDir: DIST_DIR,
+    dataDir,
+    log: () => undefined,
+    port,
+    addressMap,
+    appConfig: { downloadServer: sim.urls.maker, cloudUploadUrl: sim.urls.upload },
+    onUdpBound: (bound) => sim.setAnnouncePort(bound),
+  });
+  try {
+    await expect(page.getByText(RESTARTED)).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
+    // Reloading the old address does not hide it.
+    await page.reload();
+    await expect(page.getByText(RESTARTED)).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await host.close();
+  }
+});
+
+test('Exit in the consent dialog shows a closed page with a way to start again', async ({
+  page,
+}) => {
+  await page.getByText('User Agreement and Privacy Policy', { exact: true }).waitFor();
+  await page.getByText('Exit', { exact: true }).click();
+  await expect(page.getByText('Mobrel is closed', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await expect(page.getByText('Mobrel is closed', { exact: true })).toHaveCount(0);
+  await page.getByText('User Agreement and Privacy Policy', { exact: true }).waitFor();
+  await agree(page);
+  await waitConnected(page);
+});
