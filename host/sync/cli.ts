@@ -24,6 +24,7 @@ ${CAMERA_FLAG_HELP}  --once                 one pass, then exit: 0 when everythi
   --interval SECONDS     time between passes (default 600); the end of an emergency
                          recording and the camera coming back start a pass at once
   --wait SECONDS         with --once: how long to wait for the camera (default 60)
+  --jobs N               files transferred at once (default 2)
   --delete-after         delete each file on the camera once its copy is verified on disk
   --refetch              fetch again files that were fetched before but are gone from DIR
   -h, --help             this text
@@ -47,6 +48,7 @@ async function main(): Promise<number> {
         once: { type: 'boolean', default: false },
         interval: { type: 'string', default: '600' },
         wait: { type: 'string', default: '60' },
+        jobs: { type: 'string', default: '2' },
         'delete-after': { type: 'boolean', default: false },
         refetch: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -63,11 +65,14 @@ async function main(): Promise<number> {
   let choice;
   let intervalMs: number;
   let waitMs: number;
+  let jobs: number;
   try {
     choice = cameraChoice(values);
     if (!values.to) throw new Error('--to DIR is needed');
     intervalMs = seconds(values.interval, '--interval');
     waitMs = seconds(values.wait, '--wait');
+    jobs = Number(values.jobs);
+    if (!Number.isInteger(jobs) || jobs < 1 || jobs > 8) throw new Error('--jobs takes 1 to 8');
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
     return EXIT.usage;
@@ -111,6 +116,7 @@ async function main(): Promise<number> {
     deleteAfter: values['delete-after'],
     refetch: values.refetch,
     intervalMs,
+    jobs,
   });
 
   let interrupted = false;
