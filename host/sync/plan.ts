@@ -4,7 +4,7 @@
  */
 import { resolve, sep } from 'node:path';
 
-import { CAMERA_HTTP_BASE, CAMERA_IP, type FileListFolder } from '../../src/camera/http';
+import { fileUrl, type FileListFolder } from '../../src/camera/http';
 import { isPlainFileName } from '../../src/components/media/names';
 import {
   extractDateTimeFromFilePath,
@@ -40,23 +40,13 @@ export interface Refused {
   why: string;
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-/**
- * The camera address of a listed name: only a path beginning with "/", resolved with `URL`, and
- * still on the camera's host. Null for anything else.
- */
+/** The camera address of a listed name (the app's own checked builder); null when it refuses it. */
 export function cameraFileUrl(name: string): string | null {
-  if (!name.startsWith('/') || name.startsWith('//') || CONTROL.test(name)) return null;
-  let url: URL;
   try {
-    url = new URL(name, CAMERA_HTTP_BASE);
+    return fileUrl(name);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' || url.hostname !== CAMERA_IP || url.port !== '') return null;
-  if (url.username || url.password) return null;
-  return url.href;
 }
 
 function dayFolder(time: string): string {

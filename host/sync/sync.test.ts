@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import type { CardFile as SimFile, CardScenario, Sim } from '../../sim';
 import { setAddressMap } from '../../src/platform/addressMap';
-import { simAddresses, startSim, until } from '../../src/testing/kit';
+import { quietConsole, simAddresses, startSim, until } from '../../src/testing/kit';
 
 import { startSyncLink, type SyncLink } from './link';
 import type { CardFile } from './plan';
@@ -124,6 +124,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   clearInterval(announcing);
   link?.stop();
   setAddressMap(null);
@@ -210,6 +211,8 @@ describe('a camera that drops mid-file', () => {
       emrSize: 600_000,
     });
     sim.faults.bodyBytesPerSecond = 2_000_000;
+    // Requests made while the camera is away say so on the console.
+    quietConsole('debug');
     const first = sim.card.list('emr')[0];
     const { engine } = sync();
     const passing = engine.pass();

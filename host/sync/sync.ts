@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import {
   deleteFile,
   getFileList,
+  addressOrNone,
   homeFocusChain,
   mediaTabChain,
   thumbnailUrl,
@@ -436,7 +437,8 @@ export class Sync {
   private async fetchThumbnail(file: CardFile): Promise<string | null> {
     const stem = join(this.options.dir, file.thumbStem!);
     const part = `${stem}.part`;
-    const url = thumbnailUrl(this.options.link.camera.getIp(), file.name);
+    const url = addressOrNone(() => thumbnailUrl(this.options.link.camera.getIp(), file.name));
+    if (!url) return null;
     // A thumbnail is a small picture; anything far bigger is not one.
     const got = await this.download(url, part, 4 * 1024 * 1024, () => undefined);
     if (!got.ok) {
