@@ -42,6 +42,30 @@ module.exports = {
       to: { path: SCREENS },
     },
     {
+      name: 'bindings-know-no-camera-link',
+      comment:
+        'The socket bindings and the seams sit under the camera link; what both need (the stream framer) lives in src/protocol.',
+      severity: 'error',
+      from: { path: '^src/(native|platform)/', pathNot: TESTS },
+      to: { path: '^src/camera/' },
+    },
+    {
+      name: 'protocol-is-platform-free',
+      comment:
+        'The framer runs in the phone bindings, Node and the host alike: it imports nothing.',
+      severity: 'error',
+      from: { path: '^src/protocol/', pathNot: TESTS },
+      to: { path: '^(src/(?!protocol/)|node_modules/)' },
+    },
+    {
+      name: 'screens-take-route-params-from-their-module',
+      comment:
+        'The route table imports every screen; a screen that imported it back would close a circle.',
+      severity: 'error',
+      from: { path: '^src/(views|components)/' },
+      to: { path: '^src/app/routes\\.tsx$' },
+    },
+    {
       name: 'app-knows-no-simulator',
       comment: 'Only tests, the host and the benchmarks start the simulator.',
       severity: 'error',
@@ -67,9 +91,7 @@ module.exports = {
       comment: 'No module imports itself through others, a type-only import included.',
       severity: 'error',
       from: {},
-      // Known, and being taken apart: the route table imports the screens, and the screens import
-      // the route parameter types from it. Remove this exception once those have a module of their own.
-      to: { circular: true, viaOnly: { pathNot: '^src/app/routes\\.tsx$' } },
+      to: { circular: true },
     },
   ],
   options: {

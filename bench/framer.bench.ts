@@ -6,8 +6,8 @@
 import './nodeResolve';
 
 import { startSimulator } from '../sim';
-import { JsonStreamFramer } from '../src/camera/framer';
 import { CMD, MESSAGES } from '../src/camera/protocol';
+import { JsonStreamFramer } from '../src/protocol/framer';
 
 import { benchLink } from './benchLink';
 import { median, nowMs, report } from './stats';

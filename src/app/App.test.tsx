@@ -19,7 +19,7 @@ import TabBar from '../views/tabBar/TabBar';
 import App from './App';
 import { IDLE_CHECK_INTERVAL_MS } from './idleReturn';
 import { navigate, navigationRef } from './navigation';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './routeParams';
 import type { AppRoutes } from './routesContext';
 
 // Stand-in screens: the shell is under test, not the screens it hosts.

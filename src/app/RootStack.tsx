@@ -2,7 +2,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigateToTop } from './navigation';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './routeParams';
 import type { ScreenComponent, StackScreens } from './routesContext';
 
 const Stack = createStackNavigator<RootStackParamList>();

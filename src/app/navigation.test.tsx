@@ -8,7 +8,7 @@ import { quietConsole } from '../testing/kit';
 
 import { navigate, navigateBack, navigateToTop, navigationRef } from './navigation';
 import { RootStack } from './RootStack';
-import type { TabParamList } from './routes';
+import type { TabParamList } from './routeParams';
 
 // The route table would bring every screen with it; the shell alone is under test.
 jest.mock('./routes', () => ({}));

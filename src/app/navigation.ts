@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './routeParams';
 
 /** The one navigation container of the app, for code that lives outside screens. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

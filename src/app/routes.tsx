@@ -1,5 +1,3 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
 // ---- Screens: one import line each, in path order ----
 import Etc from '../views/guide/Etc';
 import Guide from '../views/guide/Guide';
@@ -25,34 +23,6 @@ import VideoTab from '../views/tabBar/VideoTab';
 // ---- end of screen imports ----
 
 import type { AppRoutes, StackScreens, TabScreens } from './routesContext';
-
-export type TabParamList = {
-  HomeTab: undefined;
-  VideoTab: undefined;
-  PhotoTab: undefined;
-  SettingsTab: undefined;
-};
-
-export type RootStackParamList = {
-  TabBar: NavigatorScreenParams<TabParamList> | undefined;
-  Guide: undefined;
-  Help: undefined;
-  Logs: undefined;
-  Settings: undefined;
-  WifiName: undefined;
-  WifiPassword: undefined;
-  WifiMode: undefined;
-  /** The chosen Wi-Fi mode: 0 AP, 1 STA. */
-  WifiParam: { WiFiMode: number };
-  VideoResolution: { CamMode?: number } | undefined;
-  VideoDuration: undefined;
-  GsensorDrivingSensity: undefined;
-  GsensorParkingSensity: undefined;
-  Version: undefined;
-  Etc: undefined;
-  UserAgreement: undefined;
-  PrivacyPolicy: undefined;
-};
 
 /** Registered stack screens, one line each; the first route is the tab bar. */
 export const stackScreens: StackScreens = {

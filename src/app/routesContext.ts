@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { createContext, useContext } from 'react';
 
-import type { RootStackParamList, TabParamList } from './routes';
+import type { RootStackParamList, TabParamList } from './routeParams';
 
 // Screens take their navigation props; the navigator itself types them this loosely.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,7 @@
 import TcpSockets from 'react-native-tcp-socket';
 
 import { MobrelNative } from '../../../modules/mobrel-native';
-import { JsonStreamFramer } from '../../camera/framer';
+import { JsonStreamFramer } from '../../protocol/framer';
 import { deliverToAll } from '../deliver';
 
 import { NETWORK_WIFI, type SocketTcpClientEvent, type SocketTcpClientModule } from './types';

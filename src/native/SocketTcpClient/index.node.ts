@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { JsonStreamFramer } from '../../camera/framer';
 import { getAddressMap, mapTcp, type AddressMap } from '../../platform/addressMap';
+import { JsonStreamFramer } from '../../protocol/framer';
 import { Console } from '../../services/Console';
 
 import type { SocketTcpClientEvent, SocketTcpClientModule } from './types';

@@ -1,6 +1,6 @@
 import UdpSockets from 'react-native-udp';
 
-import { decodeUtf8 } from '../../camera/framer';
+import { decodeUtf8 } from '../../protocol/framer';
 import { deliverToAll } from '../deliver';
 
 import type { SocketUdpServerEvent, SocketUdpServerModule } from './types';

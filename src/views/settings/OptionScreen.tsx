@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateBack } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../app/routeParams';
 import { CameraInstance } from '../../camera';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigate, navigateToTop } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../app/routeParams';
 import { CameraInstance } from '../../camera';
 import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
 import { settingsOpenChain } from '../../camera/http';

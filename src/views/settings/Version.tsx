@@ -2,7 +2,7 @@ import { List } from '@ant-design/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../app/routeParams';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n, type TranslationKey } from '../../i18n';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../app/routeParams';
 import { CameraInstance } from '../../camera';
 import { choices, WiFiModeKV } from '../../camera/protocol';
 import { BrandText } from '../../components/BrandText';

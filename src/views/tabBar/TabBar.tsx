@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
-import type { TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../app/routeParams';
 import { useTabScreens } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
 import { mediaTabChain, settingsTabChain } from '../../camera/http';

@@ -1,4 +1,4 @@
-import type { TabParamList } from '../../app/routes';
+import type { TabParamList } from '../../app/routeParams';
 
 export type TabName = keyof TabParamList;
 

@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { navigate, navigationRef } from '../../../app/navigation';
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../app/routeParams';
 import { CameraInstance } from '../../../camera';
 import { SocketUdpServer } from '../../../native/SocketUdpServer';
 import { setAddressMap } from '../../../platform/addressMap';
