@@ -270,3 +270,30 @@ withStream('the live route against the simulator', () => {
     30_000,
   );
 });
+
+test('with an address map in force, an unmapped stream is not reached over the network', async () => {
+  const host = await startHost({
+    distDir: base,
+    dataDir: join(base, 'data-unmapped'),
+    addressMap: ['*:7878=127.0.0.1:1'],
+    live: {
+      ffmpeg: ffmpeg ?? {
+        path: '/nonexistent',
+        source: 'configured',
+        version: '',
+        rtspTimeoutOption: '-timeout',
+        passthroughOptions: [],
+      },
+    },
+    log: () => undefined,
+  });
+  try {
+    host.live.link(true, CAMERA_RTSP);
+    expect(host.live.streams()).toEqual([]);
+    const reply = await openLive(host, CAMERA_RTSP);
+    expect(reply.statusCode).toBe(503);
+    reply.resume();
+  } finally {
+    await host.close();
+  }
+});

@@ -8,7 +8,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv4 } from 'node:net';
 
-import { type Endpoint, mapTcp, mapUrl } from '../src/platform/addressMap';
+import { type Endpoint, getAddressMap, mapTcp, mapUrl } from '../src/platform/addressMap';
 
 import { type Ffmpeg, findFfmpeg } from './ffmpeg';
 import { openRtspRelay, type RtspRelay } from './rtspRelay';
@@ -84,9 +84,11 @@ export function ffmpegArgs(ffmpeg: Ffmpeg, url: string): string[] {
     'tcp',
     ffmpeg.rtspTimeoutOption,
     '5000000',
-    // Start at once and keep no frames back: no probing delay, one decoder thread.
-    '-fflags',
-    'nobuffer',
+    // Start at once and keep no frames back: the stream's description says what it is, so probing
+    // stops at the first packet; one decoder thread. ("-fflags nobuffer" is left out: it drops the
+    // packets read while probing, key frame included, so the picture waits a key-frame interval.)
+    '-probesize',
+    '32',
     '-flags',
     'low_delay',
     '-fpsprobesize',
@@ -321,6 +323,11 @@ export function createLiveStreams(options: LiveOptions, log: (line: string) => v
   const obtain = (source: LiveSource): Stream | string => {
     const ffmpeg = program();
     if (!ffmpeg) return 'No ffmpeg: the live picture is off';
+    // With a map in force the camera is a peer on this computer: an address the map leaves
+    // where it was (no stream mapped) must not go out to the network.
+    const map = getAddressMap();
+    const mapped = map.tcp.size > 0 || map.anyHost.size > 0 || map.udp.size > 0;
+    if (mapped && !source.endpoint.host.startsWith('127.')) return 'No live stream mapped';
     const known = byKey.get(source.key);
     if (known) return known;
     if (byKey.size >= settings.maxStreams) return 'Too many live streams';
@@ -346,7 +353,6 @@ export function createLiveStreams(options: LiveOptions, log: (line: string) => v
         res.end('Too many viewers of the live picture');
         return;
       }
-      req.on('close', () => res.end());
       stream.add(res);
     },
     link(connected, cameraRtspUrl) {

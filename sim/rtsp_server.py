@@ -80,19 +80,19 @@ def stamp_frame(ms, tick):
 
 
 def feed_stamps(factory):
-    """Pushes one stamped frame each 1/FPS s into the shared pipeline while it is playing."""
-    state = {"src": None, "tick": 0}
+    """Pushes one stamped frame each 1/FPS s into every pipeline of the factory while it plays."""
+    state = {"srcs": [], "tick": 0}
 
     def on_configure(_factory, media):
-        state["src"] = media.get_element().get_by_name_recurse_up("stamp")
+        state["srcs"].append(media.get_element().get_by_name_recurse_up("stamp"))
 
     def push():
-        src = state["src"]
-        if src is not None:
-            ms = int(time.monotonic() * 1000) & 0xFFFFFFFF
-            state["tick"] += 4
-            if src.emit("push-buffer", Gst.Buffer.new_wrapped(stamp_frame(ms, state["tick"]))) != Gst.FlowReturn.OK:
-                state["src"] = None
+        ms = int(time.monotonic() * 1000) & 0xFFFFFFFF
+        state["tick"] += 4
+        frame = stamp_frame(ms, state["tick"])
+        for src in list(state["srcs"]):
+            if src.emit("push-buffer", Gst.Buffer.new_wrapped(frame)) != Gst.FlowReturn.OK:
+                state["srcs"].remove(src)
         return True
 
     factory.connect("media-configure", on_configure)
@@ -102,6 +102,14 @@ def feed_stamps(factory):
 def file_launch(path):
     location = path.replace("\\", "\\\\").replace('"', '\\"')
     return '( filesrc location="%s" ! qtdemux ! %s )' % (location, PAY)
+
+
+class CameraFactory(GstRtspServer.RTSPMediaFactory):
+    """Like a camera's one encoder: a shared picture is the same for every client, whatever host
+    and port it was asked by (the default key has both), so a new client joins between key frames."""
+
+    def do_gen_key(self, url):
+        return url.abspath
 
 
 def main():
@@ -133,7 +141,7 @@ def main():
     server = GstRtspServer.RTSPServer()
     server.set_address("127.0.0.1")
     server.set_service(str(args.port))
-    factory = GstRtspServer.RTSPMediaFactory()
+    factory = CameraFactory()
     factory.set_launch(live if live else file_launch(args.file))
     # A live picture is one pipeline for every client; a clip starts afresh for each.
     factory.set_shared(bool(live))
