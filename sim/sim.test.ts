@@ -10,7 +10,7 @@ import { Card, type CardScenario } from './card';
 import { ObjectSplitter } from './jsonService';
 import { MultipartCounter } from './makerServer';
 import { virtualBytes } from './media';
-import { formatStamp, parseStamp } from './stamp';
+import { clockFrom, formatStamp, parseStamp } from './stamp';
 
 import { type Sim, type SimulatorOptions, startSimulator } from './index';
 
@@ -95,6 +95,7 @@ describe('HTTP control interface', () => {
   let sim: Sim;
   beforeAll(async () => {
     sim = await start({
+      now: clockFrom(new Date(2026, 11, 22, 9, 30)),
       scenario: { days: 2, lastDay: '20261220', loop: [20, 17], emr: 0, event: 0 },
     });
   });

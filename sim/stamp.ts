@@ -41,3 +41,9 @@ export function formatDay(date: Date): string {
 export function parseDay(text: string): Date | undefined {
   return parseStamp(`${text}000000`);
 }
+
+/** A clock that reads `start` now and runs on in real time, for a simulator set to a given moment. */
+export function clockFrom(start: Date): () => number {
+  const offset = start.getTime() - Date.now();
+  return () => Date.now() + offset;
+}

@@ -216,6 +216,8 @@ describe('a camera that drops mid-file', () => {
     const first = sim.card.list('emr')[0];
     const { engine } = sync();
     const passing = engine.pass();
+    // Requests while the camera is away go unanswered, and the link notes each on debug.
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     await sim.waitFor('http', (r) => r.path === first.name);
     await new Promise((resolve) => setTimeout(resolve, 120));
@@ -240,6 +242,7 @@ describe('a camera that drops mid-file', () => {
         .sort(),
     );
     expect(sim.camera.mode).toBe('recording');
+    debug.mockRestore();
   });
 
   test('a transfer cut short is never kept under its name, and the next pass takes it up where it stopped', async () => {

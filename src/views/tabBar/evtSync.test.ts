@@ -107,14 +107,23 @@ describe('names and stems', () => {
     ['no-marker.mp4', ''],
   ])('the stem of %s is "%s"', (name, stem) => expect(fileStem(name)).toBe(stem));
 
-  test.each(['../../escape.mp4', '/abs/escape.mp4', '..\\escape.mp4', 'a/../../escape.mp4'])(
-    'a listed name "%s" stays inside the event folders',
-    (name) => {
-      const item = syncItemOf({ name, time: 't', size: 1 }, '127.0.0.1');
-      expect(item.downloadPath).toBe(`${Path.VIDEO_EVT_DOWNLOAD_PATH}escape.mp4`);
-      expect(item.downloadThumbPath).toBe(`${Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH}escape.bmp`);
-    },
-  );
+  test.each([
+    ['../../escape.mp4', false],
+    ['/abs/escape.mp4', false],
+    ['..\\escape.mp4', true],
+    ['a/../../escape.mp4', false],
+  ])('a listed name "%s" stays inside the event folders', (name, refusedOnCamera) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const item = syncItemOf({ name, time: 't', size: 1 }, '127.0.0.1');
+    expect(item.downloadPath).toBe(`${Path.VIDEO_EVT_DOWNLOAD_PATH}escape.mp4`);
+    expect(item.downloadThumbPath).toBe(`${Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH}escape.bmp`);
+    // A name the camera's addresses cannot carry gets no address there either, and a warning.
+    expect(item.url === '').toBe(refusedOnCamera);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(
+      refusedOnCamera ? ['camera name refused', 'camera name refused'] : [],
+    );
+    warn.mockRestore();
+  });
 
   test('a name with nothing usable gets no local path', () => {
     expect(syncItemOf({ name: '..', time: 't', size: 1 }, '127.0.0.1').downloadPath).toBe('');
