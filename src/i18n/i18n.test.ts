@@ -50,6 +50,7 @@ const ranges: [string, number][] = [
   ['Help.Index', 1],
   ['Guide.Index', 4],
   ['Component.ActionBar', 9],
+  ['Component.ErrorBoundary', 3],
   ['Component.Gallery', 9],
   ['Component.MediaHead', 2],
   ['Component.MediaItem', 1],
@@ -68,8 +69,8 @@ describe('string tables', () => {
   test.each([
     ['en', en],
     ['zh', zh],
-  ])('%s holds exactly the 233 keys of the groups, each with a text', (_name, table) => {
-    expect(expectedKeys).toHaveLength(233);
+  ])('%s holds exactly the 236 keys of the groups, each with a text', (_name, table) => {
+    expect(expectedKeys).toHaveLength(236);
     expect(keysOf(table).sort()).toEqual([...expectedKeys].sort());
     expect(flatten(table).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
