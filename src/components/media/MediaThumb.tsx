@@ -7,6 +7,37 @@ import { files } from '../../platform/files';
 
 const LOGO = require('../../assets/image/trelbylogo.png');
 
+/** The picture's box in plain layout units. */
+export interface ThumbBox {
+  width: number;
+  height: number;
+}
+
+export interface MediaThumbViewProps {
+  style?: StyleProp<ViewStyle>;
+  /** The address the picture loads from. */
+  uri: string;
+  box: ThumbBox;
+  testID?: string;
+}
+
+/** A thumbnail from an address; the product logo when it cannot be loaded. */
+export function MediaThumbView({ style, uri, box, testID }: MediaThumbViewProps) {
+  // A load error belongs to the address that failed: a new address is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <View style={[styles.holder, style]} testID={testID}>
+      <Image
+        testID={testID ? `${testID}-image` : undefined}
+        source={failed === uri ? LOGO : { uri }}
+        resizeMode="stretch"
+        style={[styles.picture, box]}
+        onError={() => setFailed(uri)}
+      />
+    </View>
+  );
+}
+
 export interface MediaThumbProps {
   style?: StyleProp<ViewStyle>;
   /** A camera address ("http…"), or anything else for a phone file. */
@@ -16,33 +47,19 @@ export interface MediaThumbProps {
   testID?: string;
 }
 
-/** A thumbnail from the camera or from a file; the product logo when it cannot be loaded. */
+/** Where a thumbnail loads from: through the camera media seam, or the phone's file. */
+export function thumbUri(url: string, file: string): string {
+  return url.startsWith('http') ? cameraMedia.viewUri(url) : files.fileUri(file);
+}
+
+/** The thumbnail of a camera or phone file, its box by the device kind at creation. */
 export function MediaThumb({ style, url = '', file = '', testID }: MediaThumbProps) {
-  // Box sizes in plain layout units, by the device kind at creation.
-  const [box] = useState(() =>
+  const [box] = useState<ThumbBox>(() =>
     CameraInstance.isSingleRecordDevice()
       ? { width: 192, height: 90 }
       : { width: 212, height: 120 },
   );
-  const source = `${url}\n${file}`;
-  // A load error belongs to the source that failed: a new address is tried afresh.
-  const [failed, setFailed] = useState<string | null>(null);
-  const isError = failed === source;
-  const isLocal = !url.startsWith('http');
-  const picture = isError
-    ? LOGO
-    : { uri: isLocal ? files.fileUri(file) : cameraMedia.viewUri(url) };
-  return (
-    <View style={[styles.holder, style]} testID={testID}>
-      <Image
-        testID={testID ? `${testID}-image` : undefined}
-        source={picture}
-        resizeMode="stretch"
-        style={[styles.picture, box]}
-        onError={() => setFailed(source)}
-      />
-    </View>
-  );
+  return <MediaThumbView style={style} uri={thumbUri(url, file)} box={box} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { orientation } from '../../platform/orientation';
 import { setOrientation } from '../../platform/orientation/index.node';
 import { events } from '../../services/events';
 
-import { START_DELAY_MS, VideoPlayer } from './VideoPlayer';
+import { START_DELAY_MS, VideoPlayer, VideoPlayerView } from './VideoPlayer';
 
 const navigation = { addListener: () => () => undefined };
 const view = () => screen.UNSAFE_getByType(VideoView).props;
@@ -105,4 +105,32 @@ test('a disconnect pauses; the address stays', async () => {
 test('a phone file plays from its file address', async () => {
   await playing('/data/documents/camera/video/nor/a.mp4');
   expect(view().source).toBe('file:///data/documents/camera/video/nor/a.mp4');
+});
+
+describe('the player without its wiring', () => {
+  const props = {
+    source: 'http://127.0.0.1/a.mp4',
+    fullscreen: false,
+    pauses: 0,
+    onActivity: () => undefined,
+    onFullscreen: jest.fn(),
+  };
+
+  test('a pause request pauses a playing video once; full screen is asked, not taken', async () => {
+    const { rerenderAsync } = await renderAsync(<VideoPlayerView {...props} />);
+    await act(async () => jest.advanceTimersByTime(START_DELAY_MS));
+    expect(view().paused).toBe(false);
+    await rerenderAsync(<VideoPlayerView {...props} pauses={1} />);
+    expect(view().paused).toBe(true);
+    fireEvent.press(screen.getByTestId('video-play'));
+    await rerenderAsync(<VideoPlayerView {...props} pauses={1} />);
+    expect(view().paused).toBe(false);
+
+    fireEvent.press(screen.getByTestId('video-fullscreen'));
+    expect(props.onFullscreen).toHaveBeenCalledWith(true);
+    expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(false);
+    await rerenderAsync(<VideoPlayerView {...props} pauses={1} fullscreen />);
+    expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(true);
+    expect(screen.queryByTestId('video-play')).toBeNull();
+  });
 });

@@ -37,25 +37,17 @@ export function playableSource(url: string | null): string | null {
 
 /** One recorded video in a 16:9 box, with its own bars; full screen follows the orientation. */
 export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
-  const [currentTime, setCurrentTime] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [paused, setPaused] = useState(false);
   const [fullscreen, setFullscreenState] = useState(false);
-  const [actionBarVisable, setActionBarVisable] = useState(true);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pauses, setPauses] = useState(0);
   const blur = useRef(false);
-  const dragging = useRef(false);
-  const surface = useRef<VideoViewHandle>(null);
   const full = useRef(false);
-  const window = useWindowDimensions();
+  const pause = useCallback(() => setPauses((n) => n + 1), []);
 
   const setFullscreen = useCallback((wanted: boolean) => {
     if (full.current === wanted) return;
     full.current = wanted;
     setTabBarHidden(wanted);
     setFullscreenState(wanted);
-    setActionBarVisable(!wanted);
-    setTimeout(redraw, REDRAW_DELAY_MS);
   }, []);
 
   useEffect(() => {
@@ -66,12 +58,12 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
     });
     const offBlur = navigation.addListener('blur', () => {
       blur.current = true;
-      setPaused(true);
+      pause();
       if (full.current) void orientation.lockPortrait();
     });
     const offApp = appState.onChange((state) => {
       if (blur.current) return;
-      if (state !== 'active') setPaused(true);
+      if (state !== 'active') pause();
       if (full.current) void orientation.lockPortrait();
     });
     const offTurn = orientation.onChange((turned) => setFullscreen(turned !== 'portrait'));
@@ -82,21 +74,82 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       offApp();
       offTurn();
     };
-  }, [navigation, setFullscreen]);
+  }, [navigation, pause, setFullscreen]);
 
   useCameraEvent(({ type }) => {
     if (type !== 'DISCONNECT') return;
-    setPaused(true);
+    pause();
     if (full.current) void orientation.lockPortrait();
   });
 
+  return (
+    <VideoPlayerView
+      source={playableSource(url)}
+      fullscreen={fullscreen}
+      pauses={pauses}
+      onActivity={sendOperateEvent}
+      onFullscreen={(wanted) =>
+        void (wanted ? orientation.lockLandscape() : orientation.lockPortrait())
+      }
+      onClose={onClose}
+    />
+  );
+}
+
+export interface VideoPlayerViewProps {
+  /** The address the platform's view loads; none shows nothing. */
+  source: string | null;
+  fullscreen: boolean;
+  /** Counts the pause requests from outside (leaving the screen, the app or the camera). */
+  pauses: number;
+  /** A press, a drag or a played stretch: the user is there. */
+  onActivity: () => void;
+  /** The user asks for full screen or back. */
+  onFullscreen: (wanted: boolean) => void;
+  onClose?: () => void;
+}
+
+/** The player itself: it knows no link, navigation or app state, only what it is given. */
+export function VideoPlayerView({
+  source,
+  fullscreen,
+  pauses,
+  onActivity,
+  onFullscreen,
+  onClose,
+}: VideoPlayerViewProps) {
+  const [currentTime, setCurrentTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [paused, setPaused] = useState(false);
+  const [actionBarVisable, setActionBarVisable] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const dragging = useRef(false);
+  const surface = useRef<VideoViewHandle>(null);
+  const window = useWindowDimensions();
+
+  const pausesSeen = useRef(pauses);
+  useEffect(() => {
+    if (pausesSeen.current === pauses) return;
+    pausesSeen.current = pauses;
+    setPaused(true);
+  }, [pauses]);
+
+  const fullSeen = useRef(fullscreen);
+  useEffect(() => {
+    if (fullSeen.current === fullscreen) return;
+    fullSeen.current = fullscreen;
+    setActionBarVisable(!fullscreen);
+    const again = setTimeout(redraw, REDRAW_DELAY_MS);
+    return () => clearTimeout(again);
+  }, [fullscreen]);
+
   // A different video: hold it, then start it unless the user pressed play or pause meanwhile.
   useEffect(() => {
-    if (!url) return;
+    if (!source) return;
     setPaused(true);
     const start = setTimeout(() => setPaused((p) => !p), START_DELAY_MS);
     return () => clearTimeout(start);
-  }, [url]);
+  }, [source]);
 
   // Upright the picture spans the window at 16:9, but takes at most half a wide window's height.
   const upright = Math.min(window.width, (window.height * 8) / 9);
@@ -109,14 +162,14 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       <Fullscreen fullscreen={fullscreen} />
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPressIn={() => sendOperateEvent()}
+        onPressIn={onActivity}
         onPress={() => setActionBarVisable((v) => !v)}
         testID="video-picture"
       >
         <VideoView
           ref={surface}
           style={StyleSheet.absoluteFill}
-          source={playableSource(url)}
+          source={source}
           paused={paused}
           onLoadStart={() => {
             setCurrentTime(0);
@@ -129,7 +182,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
             Console.info('onLoad');
           }}
           onProgress={(position, seekable) => {
-            sendOperateEvent();
+            onActivity();
             if (!dragging.current) setCurrentTime(position);
             setDuration((d) => (Number.isFinite(seekable) && seekable !== d ? seekable : d));
           }}
@@ -148,7 +201,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       {actionBarVisable ? (
         <View style={styles.top} pointerEvents="box-none">
           {fullscreen ? (
-            <Pressable testID="video-back" onPress={() => void orientation.lockPortrait()}>
+            <Pressable testID="video-back" onPress={() => onFullscreen(false)}>
               <Ionicons name="chevron-back-outline" size={32} color="#ffffff" />
             </Pressable>
           ) : (
@@ -181,12 +234,12 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
             thumbTintColor="#ffffff"
             onSlidingStart={() => {
               dragging.current = true;
-              sendOperateEvent();
+              onActivity();
             }}
             onValueChange={(value) => {
               if (!dragging.current) return;
               // Dragging is activity, as a press is.
-              sendOperateEvent();
+              onActivity();
               setCurrentTime(value * duration);
             }}
             onSlidingComplete={(value) => {
@@ -200,12 +253,7 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
           <BrandText size={12} color="#ffffff" style={styles.time} testID="video-duration">
             {playTimeText(duration)}
           </BrandText>
-          <Pressable
-            testID="video-fullscreen"
-            onPress={() =>
-              void (fullscreen ? orientation.lockPortrait() : orientation.lockLandscape())
-            }
-          >
+          <Pressable testID="video-fullscreen" onPress={() => onFullscreen(!fullscreen)}>
             <Ionicons
               name={fullscreen ? 'contract-outline' : 'expand-outline'}
               size={22}
