@@ -171,6 +171,9 @@ export class Camera {
   private readonly newFileSizes: { video: number; photo: number };
   private readonly handlers: Record<number, Handler>;
 
+  /** Names listed before the card's own (a fault knob, read at every list request). */
+  listedNames: (() => string[]) | null = null;
+
   constructor(card: Card, opts: CameraOptions) {
     this.card = card;
     this.clock = opts.now ?? (() => Date.now());
@@ -421,6 +424,14 @@ export class Camera {
       time: f.time,
       size: f.size,
     }));
-    return { rval: RVAL.OK, members: { totalnum: all.length, file } };
+    const hostile = (this.listedNames?.() ?? []).map((name, i) => ({
+      name,
+      time: all[0]?.time ?? `2026010100000${i % 10}`,
+      size: all[0]?.size ?? 1,
+    }));
+    return {
+      rval: RVAL.OK,
+      members: { totalnum: all.length + hostile.length, file: [...hostile, ...file] },
+    };
   }
 }

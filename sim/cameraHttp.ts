@@ -126,13 +126,23 @@ export class CameraHttp {
     ) {
       return sendJson(res, 400, fail('bad param'));
     }
+    if (this.faults.listReply) return longList(res, this.faults.listReply === 'endless');
     const all = this.camera.card.list(folder);
     const files = all.slice(start, Math.max(start, end)).map((f) => ({
       name: f.name,
       size: Math.ceil(f.size / 1024),
       createtime: Math.floor((parseStamp(f.time)?.getTime() ?? 0) / 1000),
     }));
-    sendJson(res, 200, { result: 0, info: [{ folder, count: all.length, files }] });
+    const model = all[0];
+    const hostile = this.faults.listedNames.map((name) => ({
+      name,
+      size: model ? Math.ceil(model.size / 1024) : 1,
+      createtime: model ? Math.floor((parseStamp(model.time)?.getTime() ?? 0) / 1000) : 0,
+    }));
+    sendJson(res, 200, {
+      result: 0,
+      info: [{ folder, count: all.length + hostile.length, files: [...hostile, ...files] }],
+    });
   }
 
   private thumbnail(res: http.ServerResponse, name: string | undefined): void {
@@ -210,4 +220,35 @@ export class CameraHttp {
       }
     });
   }
+}
+
+const LONG_LIST_BYTES = 2 * 1024 * 1024;
+
+/** A list reply that never fits: entries up to 2 MiB (with a length), or without end. */
+function longList(res: http.ServerResponse, endless: boolean): void {
+  const entry = Buffer.from('{"name":"/DCIM/NOR/20260101000000A.mp4","size":1,"createtime":0},');
+  const head = Buffer.from('{"result":0,"info":[{"folder":"loop","count":1,"files":[');
+  const tail = Buffer.from('{"name":"/DCIM/NOR/20260101000001A.mp4","size":1}]}]}');
+  const count = Math.ceil(LONG_LIST_BYTES / entry.length);
+  if (!endless) {
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': head.length + count * entry.length + tail.length,
+    });
+  } else res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write(head);
+  const block = Buffer.concat(Array.from({ length: 256 }, () => entry));
+  let sent = 0;
+  const more = () => {
+    while (!res.destroyed && (endless || sent < count)) {
+      const n = endless ? 256 : Math.min(256, count - sent);
+      sent += n;
+      if (!res.write(n === 256 ? block : block.subarray(0, n * entry.length))) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end(tail);
+  };
+  more();
 }

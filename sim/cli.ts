@@ -7,6 +7,9 @@ import type { Faults } from './faults';
 
 import { DEFAULT_PORTS, type SimulatorOptions, startSimulator } from './index';
 
+/** The message id of START_SESSION, as the camera numbers it. */
+const START_SESSION = 257;
+
 const HELP = `Trelby camera simulator (everything on 127.0.0.1)
 
 Usage: npm run sim -- [flags]
@@ -50,6 +53,8 @@ Faults (JSON service)
   --coalesce MS          replies made within MS go out in one write
   --malformed-on N       the Nth reply is not valid JSON (repeatable)
   --malformed-for ID     replies to message ID are not valid JSON (repeatable)
+  --session-delay MS     answer session starts MS late (on top of --reply-delay)
+  --drop-on-recording    close the connection as an emergency recording starts
 
 Faults (HTTP)
   --http-delay MS        delay every HTTP reply
@@ -61,10 +66,16 @@ Faults (HTTP)
   --no-length            file replies without Content-Length (the close ends the body)
   --delete-no-reply M    hang | close: "/app/deletefile" gets no reply
   --http-fail PREFIX     close the connection for paths starting with PREFIX (repeatable)
+  --list-name NAME       list NAME before the card's files, as written (repeatable), e.g.
+                         --list-name '@127.0.0.1:9000/x.mp4'
+  --list-reply M         oversized | endless: "/app/getfilelist" answers a text too long
   --upload-reply M       json | text | close
 
 Faults (RTSP)
   --rtsp-redirect URL    answer every RTSP request with a redirect (302) to URL
+
+Faults (announcements)
+  --announce-text TEXT   announce TEXT instead, e.g. '{"ip_addr":"127.0.0.1:9000"}'
 
   -v, --verbose          print every message and request
   -h, --help             this text
@@ -132,6 +143,11 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
       'http-fail': { type: 'string', multiple: true },
       'upload-reply': { type: 'string' },
       'rtsp-redirect': { type: 'string' },
+      'session-delay': { type: 'string' },
+      'drop-on-recording': { type: 'boolean' },
+      'list-name': { type: 'string', multiple: true },
+      'list-reply': { type: 'string' },
+      'announce-text': { type: 'string' },
       'stream-stamp': { type: 'boolean' },
       verbose: { type: 'boolean', short: 'v' },
       help: { type: 'boolean', short: 'h' },
@@ -235,6 +251,20 @@ export function parseCli(argv: string[]): { options: SimulatorOptions; verbose: 
   }
   if (values['http-fail']) faults.httpFailPaths = values['http-fail'];
   if (values['rtsp-redirect'] !== undefined) faults.rtspRedirect = values['rtsp-redirect'];
+  const sessionDelay = int('session-delay', values['session-delay']);
+  if (sessionDelay !== undefined) {
+    faults.replyDelayFor = { ...faults.replyDelayFor, [START_SESSION]: sessionDelay };
+  }
+  if (values['drop-on-recording']) faults.dropOnRecording = true;
+  if (values['list-name']) faults.listedNames = values['list-name'];
+  const listReply = values['list-reply'];
+  if (listReply !== undefined) {
+    if (listReply !== 'oversized' && listReply !== 'endless') {
+      throw new Error('--list-reply is oversized or endless');
+    }
+    faults.listReply = listReply;
+  }
+  if (values['announce-text'] !== undefined) faults.announceText = values['announce-text'];
   const up = values['upload-reply'];
   if (up !== undefined) {
     if (up !== 'json' && up !== 'text' && up !== 'close') {

@@ -48,6 +48,17 @@ export interface Faults {
   bodyExtraBytes: number;
   /** File replies carry no Content-Length; the body ends when the connection closes. */
   bodyWithoutLength: boolean;
+  /**
+   * Names listed before the card's own in every "/app/getfilelist" page (and GET_MEDIA_FILE_LIST
+   * reply), as written: a hostile camera's "@host:port/x.mp4", "//host/x", "http://…", "/\\host/x".
+   * Each is listed with the size of a real file; requests for them get 404.
+   */
+  listedNames: string[];
+  /**
+   * "/app/getfilelist" answered by a long text instead of the page: "oversized" (2 MiB of list
+   * entries with a Content-Length), "endless" (entries without end and without a length).
+   */
+  listReply: 'oversized' | 'endless' | null;
   /** "/app/deletefile" gets no reply: "hang" keeps the request open, "close" closes the connection. */
   deleteNoReply: 'hang' | 'close' | null;
   /** Requests whose path starts with one of these are answered by closing the connection. */
@@ -62,6 +73,9 @@ export interface Faults {
   // UDP announcements
   /** Sent instead of the announcement text while set (a bad "ip_addr", not JSON, ...). */
   announceText: string | null;
+
+  /** The message connection is closed as soon as an emergency recording starts. */
+  dropOnRecording: boolean;
 }
 
 export function defaultFaults(): Faults {
@@ -94,5 +108,8 @@ export function defaultFaults(): Faults {
     uploadReply: 'json',
     rtspRedirect: null,
     announceText: null,
+    listedNames: [],
+    listReply: null,
+    dropOnRecording: false,
   };
 }

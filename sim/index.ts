@@ -176,7 +176,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
   const faults: Faults = { ...defaultFaults(), ...options.faults };
   const recorder = new Recorder();
+  camera.listedNames = () => faults.listedNames;
   const json = new JsonService(camera, faults, recorder);
+  camera.events.on('evt-start', () => {
+    if (faults.dropOnRecording) json.dropConnections();
+  });
   const cameraHttp = new CameraHttp(camera, faults, recorder, media);
   const maker = new MakerServer(
     { releaseNumber: options.releaseNumber ?? '5', uploadPath: options.uploadPath ?? '/upload' },

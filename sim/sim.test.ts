@@ -7,6 +7,7 @@ import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from '
 import { findFfmpeg } from '../host/ffmpeg';
 
 import { Card, type CardScenario } from './card';
+import { parseCli } from './cli';
 import { ObjectSplitter } from './jsonService';
 import { MultipartCounter } from './makerServer';
 import { virtualBytes } from './media';
@@ -579,4 +580,22 @@ describe('stream cutting', () => {
       ]);
     },
   );
+});
+
+describe('hostile camera flags', () => {
+  test('set their fault knobs', () => {
+    const parsed = parseCli([
+      ...['--session-delay', '6000', '--drop-on-recording', '--list-reply', 'endless'],
+      ...['--list-name', '@127.0.0.1:9000/x.mp4', '--list-name', '//127.0.0.1/y.mp4'],
+      ...['--announce-text', '{"ip_addr":"127.0.0.1:9000"}'],
+    ]);
+    expect(parsed?.options.faults).toMatchObject({
+      replyDelayFor: { 257: 6000 },
+      dropOnRecording: true,
+      listReply: 'endless',
+      listedNames: ['@127.0.0.1:9000/x.mp4', '//127.0.0.1/y.mp4'],
+      announceText: '{"ip_addr":"127.0.0.1:9000"}',
+    });
+    expect(() => parseCli(['--list-reply', 'huge'])).toThrow(/oversized or endless/);
+  });
 });
