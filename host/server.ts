@@ -27,6 +27,7 @@ import { setDataRoot } from '../src/platform/files/dataRoot.node';
 import { setKvDataRoot } from '../src/platform/kvstore/index.node';
 
 import { attachBridge } from './bridge';
+import { sendBuildFile } from './bundleFiles';
 import { DataRoot, PathRefused } from './dataRoot';
 import { endIdleDownloadThreads } from './downloadPool';
 import { safeLog } from './hostLog';
@@ -180,13 +181,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // The app's own routes are all index.html.
     if (!info || info.isDirectory()) file = join(distDir, 'index.html');
     if (file !== join(distDir, 'index.html')) {
-      return sendFile(req, res, file, { 'Cache-Control': 'no-cache' });
+      return sendBuildFile(req, res, file, contentType(file), (plainFile, headers) =>
+        sendFile(req, res, plainFile, headers),
+      );
     }
     const html = await fs.readFile(file, 'utf8').catch(() => null);
     if (html === null) return plain(res, 503, 'No web build: run npm start');
     const given = JSON.stringify({ config: options.appConfig ?? {} }).replace(/</g, '\\u003c');
     const page = html.replace('</head>', `<script>window.${HOST_GLOBAL}=${given};</script></head>`);
-    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
     res.end(page);
   };
 

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from './bundleFiles';
+
 export const PROJECT_DIR = join(__dirname, '..');
 export const DIST_DIR = join(PROJECT_DIR, 'dist');
 
@@ -85,5 +87,6 @@ export function ensureWebBuild(log: (line: string) => void, projectDir = PROJECT
     rmSync(built, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${(run.stdout ?? '') + (run.stderr ?? '')}`);
   }
+  precompress(built);
   installWebBuild(built, target, projectDir);
 }
