@@ -31,7 +31,7 @@ function rssKiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Camera port of the i-th simulator in the host's address map. */
 const cameraPort = (i: number) => (i === 0 ? 80 : 8000 + i);
 
-async function startHostProcess(httpPorts: number[], dataDir: string) {
+async function startHostProcess(httpPorts: number[], jsonPort: number, dataDir: string) {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -46,6 +46,14 @@ async function startHostProcess(httpPorts: number[], dataDir: string) {
         '--map',
         `192.168.169.1:${cameraPort(i)}=127.0.0.1:${port}`,
       ]),
+      // The rest of the camera stays on loopback too: the session port of the first simulator,
+      // a free port for announcements, a closed one for the stream (this bench has none).
+      '--map',
+      `*:7878=127.0.0.1:${jsonPort}`,
+      '--map',
+      'udp:32005=127.0.0.1:0',
+      '--map',
+      '192.168.169.1:554=127.0.0.1:9',
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -103,8 +111,13 @@ async function main(): Promise<void> {
   const dataDir = join(work, 'data');
   const { child, url } = await startHostProcess(
     sims.map((sim) => sim.ports.http),
+    sims[0].ports.json,
     dataDir,
-  );
+  ).catch(async (error: unknown) => {
+    await Promise.all(sims.map((sim) => sim.stop()));
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  });
   // A bench stopped from outside takes its host with it.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
