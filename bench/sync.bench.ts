@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { endIdleDownloadThreads } from '../host/downloadPool';
 import { startSyncLink } from '../host/sync/link';
 import { STATE_FILE, type SyncState } from '../host/sync/state';
 import { Sync, type SyncReporter } from '../host/sync/sync';
@@ -33,7 +34,7 @@ import { goal, nowMs, report, spread, spreadText } from './stats';
 const FILES = 200;
 const TOTAL = 1024 * 1024 * 1024;
 const SIZE = Math.floor(TOTAL / FILES);
-const ROUNDS = 3;
+const ROUNDS = 5;
 const GOAL = 0.9;
 
 function freeUdpPort(): Promise<number> {
@@ -240,6 +241,7 @@ async function main(): Promise<void> {
       ratio.median >= GOAL,
     );
   } finally {
+    await endIdleDownloadThreads();
     link.stop();
     setAddressMap(null);
     child.kill('SIGTERM');

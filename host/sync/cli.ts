@@ -8,6 +8,7 @@ import { format, parseArgs } from 'node:util';
 import { startSimulator, type Sim } from '../../sim';
 import { setAddressMap } from '../../src/platform/addressMap';
 import { CAMERA_FLAG_HELP, CAMERA_FLAGS, cameraChoice } from '../cameraFlags';
+import { endIdleDownloadThreads } from '../downloadPool';
 import { simulatorMap } from '../stack';
 
 import { startSyncLink } from './link';
@@ -143,6 +144,7 @@ async function main(): Promise<number> {
       await sync.run();
     }
   } finally {
+    await endIdleDownloadThreads();
     if (announce) clearInterval(announce);
     link.stop();
     await sim?.stop();

@@ -21,8 +21,9 @@ import {
   type CameraFileEntry,
 } from '../../src/components/media/remoteListModel';
 import { downloads } from '../../src/platform/downloads/index.node';
-import { isDownloadFailure } from '../../src/platform/downloads/types';
+import { isDownloadFailure, type Downloads } from '../../src/platform/downloads/types';
 import { setDataRoot } from '../../src/platform/files/dataRoot.node';
+import { threadedDownloads } from '../downloadPool';
 
 import type { SyncLink } from './link';
 import {
@@ -106,7 +107,7 @@ const defaultSleep = (ms: number, signal: AbortSignal) =>
 export class Sync {
   private state: SyncState | null = null;
   private readonly stopper = new AbortController();
-  private readonly runningJobs = new Set<number>();
+  private readonly runningJobs = new Map<number, Downloads>();
   private lastSave = -Infinity;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
@@ -137,7 +138,7 @@ export class Sync {
   stop(): void {
     if (this.stopped) return;
     this.stopper.abort();
-    for (const job of this.runningJobs) downloads.cancel(job);
+    for (const [job, engine] of this.runningJobs) engine.cancel(job);
   }
 
   /** Waits until the link is in session, or `ms` passed, or the sync is stopped. */
@@ -477,7 +478,10 @@ export class Sync {
   > {
     const resumeFrom = resume ? ((await this.sizeAt(toFile)) ?? 0) : 0;
     let total = -1;
-    const job = downloads.download({
+    // Clips go through the host's download pool (a second one at once runs on a thread of its
+    // own); a thumbnail is too small to be worth a thread.
+    const engine: Downloads = resume ? threadedDownloads : downloads;
+    const job = engine.download({
       fromUrl,
       toFile,
       progressInterval: 250,
@@ -489,7 +493,7 @@ export class Sync {
       },
       progress: (info) => progress(info.offset + info.bytesWritten),
     });
-    this.runningJobs.add(job.jobId);
+    this.runningJobs.set(job.jobId, engine);
     try {
       const result = await job.promise;
       if (result.statusCode === 416) {
