@@ -79,3 +79,30 @@ export async function announceToApp(sim: Sim): Promise<void> {
 export function quietConsole(...levels: ('info' | 'debug' | 'warn' | 'error' | 'log')[]): void {
   for (const level of levels) jest.spyOn(console, level).mockImplementation(() => undefined);
 }
+
+/**
+ * Sets the date the whole test process reads (app, link and simulator) to `start`, running on in
+ * real time; timers stay real, so sockets and waits behave as usual. Undone by `jest.useRealTimers`.
+ */
+export function runDateFrom(start: Date): void {
+  jest.useFakeTimers({
+    now: start,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}

@@ -14,6 +14,7 @@ import { SyncStorage } from '../../services/SyncStorage';
 import {
   announceToApp,
   memoryStore,
+  runDateFrom,
   startCameraSim,
   stopCameraSim,
   until,
@@ -66,7 +67,12 @@ async function endEmergencyRecording(): Promise<string> {
   return ended;
 }
 
+// The suite runs in the first seconds of a day, the hardest hour for a card seeded with today's
+// clips: each recording must still be the newest clip.
+const JUST_AFTER_MIDNIGHT = new Date(2026, 11, 24, 0, 0, 2);
+
 beforeAll(async () => {
+  runDateFrom(JUST_AFTER_MIDNIGHT);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   root = mkdtempSync(join(tmpdir(), 'mobrel-evtsync-'));
@@ -91,6 +97,7 @@ afterAll(async () => {
   CameraInstance.release();
   await stopCameraSim(sim);
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 beforeEach(() => {
@@ -148,6 +155,7 @@ describe('with the simulated camera', () => {
     expect(evtFiles()).toHaveLength(1);
     expect(host.state().downloadedIdSet.has(stem)).toBe(true);
     expect(newest).toBe(stem);
+    expect(newest.startsWith('20261224')).toBe(true);
     expect(readdirSync(Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH)).toEqual([`${stem}A.bmp`]);
     expect(readdirSync(galleryDir())).toContain(evtFiles()[0]);
     expect(localList).toEqual([{ action: 'refresh', type: 'video' }]);
