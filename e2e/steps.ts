@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { findFfmpeg } from '../host/ffmpeg';
 
 /** The simulated camera's default Wi-Fi name, which the home screen's strip shows once connected. */
-export const SIM_WIFI_NAME = 'Trelby_5A3C';
+export const SIM_WIFI_NAME = 'TRELBY-5A3C01';
 
 export async function agree(page: Page): Promise<void> {
   await page

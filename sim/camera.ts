@@ -100,10 +100,11 @@ export interface CameraOptions {
   now?: () => number;
 }
 
+/** A camera as it leaves the factory: the network name and password its connection guide shows. */
 const DEFAULT_WLAN: Wlan = {
   WiFiMode: 0,
-  AP_SSID: 'Trelby_5A3C',
-  AP_PASSWD: '12345678',
+  AP_SSID: 'TRELBY-5A3C01',
+  AP_PASSWD: '40271956',
   STA_SSID: '',
   STA_PASSWD: '',
 };

@@ -223,7 +223,7 @@ describe('first connect', () => {
       SocVersion: 'TRB2CH-A2',
       ResolutionFront: '1',
       ResolutionRear: '0',
-      WlanInfo: { WiFiMode: 0, AP_SSID: 'Trelby_5A3C', AP_PASSWD: '12345678' },
+      WlanInfo: { WiFiMode: 0, AP_SSID: 'TRELBY-5A3C01', AP_PASSWD: '40271956' },
     });
     expect(info.Settings).not.toHaveProperty('Resolution');
     expect(info.Settings).not.toHaveProperty('rval');
@@ -249,9 +249,10 @@ describe('first connect', () => {
     'without the agreement (%s) announcements are logged but never connect',
     async (_name, agreed) => {
       const link = await startLink({ announceIntervalMs: 100 }, agreed);
+      await waitUntil('announcements', () => link.sim.received.announcements >= 3);
       await waitUntil(
-        'announcements',
-        () => logs().filter((entry) => entry.type === 'UDP' && entry.title === 'RECV').length >= 3,
+        'the logged announcement',
+        () => logs().filter((entry) => entry.type === 'UDP' && entry.title === 'RECV').length >= 1,
       );
       expect(link.sim.jsonConnections()).toBe(0);
       expect(link.types()).toEqual([]);
@@ -284,13 +285,17 @@ describe('first connect', () => {
     expect(link.camera.getIp()).toBe('127.0.0.1');
   });
 
-  test('announcements while connected are only logged', async () => {
+  test('announcements while connected are only logged, and a repeated one only once', async () => {
     const link = await ready({ announceIntervalMs: 100 });
-    const before = logs().filter((entry) => entry.type === 'UDP' && entry.title === 'RECV').length;
-    await waitUntil(
-      'more announcements',
-      () => logs().filter((e) => e.type === 'UDP' && e.title === 'RECV').length >= before + 3,
-    );
+    const received = () => logs().filter((entry) => entry.type === 'UDP' && entry.title === 'RECV');
+    const before = received().length;
+    const sent = link.sim.received.announcements;
+    await waitUntil('more announcements', () => link.sim.received.announcements >= sent + 3);
+    // The same announcement again and again: the log ring keeps room for what matters.
+    expect(received()).toHaveLength(before);
+    link.sim.faults.announceText = '{"ip_addr":"127.0.0.1","dev_name":"Trelby 2"}';
+    await waitUntil('the changed announcement', () => received().length === before + 1);
+    expect(received().at(-1)?.message).toMatchObject({ dev_name: 'Trelby 2' });
     expect(link.sim.received.connections).toHaveLength(1);
     expect(link.types().filter((type) => type === 'CONNECT')).toHaveLength(1);
   });
@@ -717,7 +722,7 @@ describe('passwords', () => {
       });
       const { done } = request(link, CMD.SET_WIFI_PARAM, {
         toast: false,
-        params: { SSID: 'Trelby_5A3C', Wifi_Mode: 0, Password: 'newSecret99' },
+        params: { SSID: 'TRELBY-5A3C01', Wifi_Mode: 0, Password: 'newSecret99' },
       });
       await done;
       // The camera got the password as typed.
@@ -726,7 +731,7 @@ describe('passwords', () => {
       await request(link, CMD.GET_ALL_CURRENT_SETTINGS, { toast: false }).done;
       const logged = JSON.stringify(logs());
       expect(logged).toContain('********');
-      expect(logged).toContain('Trelby_5A3C');
+      expect(logged).toContain('TRELBY-5A3C01');
       for (const secret of ['apSecret77', 'staSecret88', 'newSecret99']) {
         expect(logged).not.toContain(secret);
         expect(lines.join('\n')).not.toContain(secret);

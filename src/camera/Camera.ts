@@ -431,11 +431,18 @@ export class Camera {
     }
   }
 
+  /** The last announcement as logged, so that its repetitions are not. */
+  private lastAnnouncement: string | null = null;
+
   private onAnnouncement(text: string): void {
     const announcement = this.parse(String(text ?? '').replace(/\r/g, ''));
     if (announcement === undefined) return;
     const logged = maskPasswords(announcement);
-    Console.log({ type: 'UDP', title: 'RECV', message: logged });
+    // The camera repeats itself every second: only a change earns a place in the short log ring.
+    const seen = JSON.stringify(logged);
+    if (seen !== this.lastAnnouncement)
+      Console.log({ type: 'UDP', title: 'RECV', message: logged });
+    this.lastAnnouncement = seen;
     Console.debug('UDP RECV', logged);
     if (this.connected || this.storage.getBoolean('isAgreement') !== true) return;
     const ip = isMessage(announcement) ? announcement.ip_addr : undefined;

@@ -65,7 +65,7 @@ test('with no camera only the app rows show; a connection brings the other group
   await connectLink(sim);
   expect(await screen.findByTestId('settings-group-camera')).toBeTruthy();
   expect(screen.getByTestId('settings-group-device')).toBeTruthy();
-  expect(textsOf('settings-row-wifi-name')).toBe('AP Name Trelby_5A3C');
+  expect(textsOf('settings-row-wifi-name')).toBe('AP Name TRELBY-5A3C01');
   // Opened without a camera: the link fetched the settings itself, the screen asked for nothing.
   expect(sim.received.http.map((entry) => entry.url)).not.toContain(
     '/app/setparamvalue?param=rec&value=0',

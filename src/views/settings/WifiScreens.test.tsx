@@ -28,7 +28,7 @@ jest.setTimeout(30000);
 
 const AP_WLAN = {
   WiFiMode: 0,
-  AP_SSID: 'Trelby_5A3C',
+  AP_SSID: 'TRELBY-5A3C01',
   AP_PASSWD: '12345678',
   STA_SSID: 'HomeNet',
   STA_PASSWD: 'home-pass',
@@ -85,7 +85,7 @@ describe('name screen', () => {
     await cameraWith();
     await renderStack(['Settings'], ['WifiName']);
     const input = screen.getByTestId('wifi-name-input');
-    expect(input.props.value).toBe('Trelby_5A3C');
+    expect(input.props.value).toBe('TRELBY-5A3C01');
     expect(input.props.maxLength).toBe(20);
     fireEvent.changeText(input, 'My="Cam\\n"1');
     expect(screen.getByTestId('wifi-name-input').props.value).toBe('MyCam1');
@@ -195,12 +195,12 @@ describe('password screen', () => {
     expect(JSON.parse(sent)).toMatchObject({
       Password: 'newpass12',
       Wifi_Mode: 0,
-      SSID: 'Trelby_5A3C',
+      SSID: 'TRELBY-5A3C01',
     });
     expect(sim.camera.wlan.AP_PASSWD).toBe('newpass12');
     expect(CameraInstance.getConnected()).toBe(false);
     expect(textsOf('wifi-result')).toBe(
-      'AP Name: Trelby_5A3C AP Password: newpass12 Navigate to system settings ?',
+      'AP Name: TRELBY-5A3C01 AP Password: newpass12 Navigate to system settings ?',
     );
     expect(screen.getAllByText('Saved successfully').length).toBeGreaterThan(0);
 

@@ -48,7 +48,7 @@ jest.setTimeout(30_000);
 const TAKE_PHOTO = 769;
 const USER_EVENT_RECORD_START = 1795;
 const GET_MEDIA_FILE_LIST = 1794;
-const SSID = 'Trelby_5A3C';
+const SSID = 'TRELBY-5A3C01';
 
 function named(title: string) {
   return function Named() {
