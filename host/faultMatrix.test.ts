@@ -484,6 +484,33 @@ const rows: Row[] = [
     faults: { bodyWithoutLength: true, bodyExtraBytes: 1e12 },
     probe: downloadFails,
   },
+  ...(
+    [
+      // The player's reply ends with the camera's.
+      ['a file body cut short, played through the host', { truncateBodyAt: 1000 }, true],
+      // The host waits for the camera up to its time-out; the player may leave meanwhile.
+      ['a file body that stalls, played through the host', { stallBodyAt: 1000 }, false],
+      [
+        'an endless file reply, played through the host',
+        { bodyWithoutLength: true, bodyExtraBytes: 1e12 },
+        true,
+      ],
+    ] as const
+  ).map(([fault, faults, ends]): Row => ({
+    fault,
+    faults,
+    probe: async (w) => {
+      w.sim.camera.setMode('playback');
+      const name = w.sim.camera.card.list('loop')[0].name;
+      const played = await Promise.race([
+        cameraRoute(w, `http://192.168.169.1${name}`),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 1500)),
+      ]);
+      if (ends) expect(played).not.toBeNull();
+      // The test's player stops reading after 4 MiB; the host streams and holds no more.
+      if (played) expect(played.bytes).toBeLessThanOrEqual(4 * 1024 * 1024 + 65536);
+    },
+  })),
   {
     fault: 'a delete that never gets a reply',
     faults: { deleteNoReply: 'hang' },

@@ -252,6 +252,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           if (typeof value === 'string') headers[name] = value;
         }
         res.writeHead(reply.statusCode ?? 502, headers);
+        // A body cut short by the camera ends the browser's reply too, instead of leaving it open.
+        reply.on('aborted', () => res.destroy());
+        reply.on('error', () => res.destroy());
         reply.pipe(res);
       },
     );
