@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { I18n } from '../i18n';
+import { palette } from '../services/palette';
 
 import { reportGlobalError } from './errorHandler';
 
@@ -71,9 +72,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
-  text: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: 16, color: palette.ink, textAlign: 'center', marginBottom: 24 },
   buttons: { flexDirection: 'row' },
   button: { marginHorizontal: 8, minWidth: 96 },
 });

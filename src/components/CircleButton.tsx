@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { Brand } from '../services/Brand';
+import { palette } from '../services/palette';
 import { useScale } from '../services/size';
 import { sendOperateEvent } from '../services/ui';
 
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#3185f9',
-    borderColor: '#d9d9d9',
+    backgroundColor: palette.blue,
+    borderColor: palette.rule,
   },
 });
 

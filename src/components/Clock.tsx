@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from '../services/palette';
 import { adjustSize } from '../services/size';
 
 // Asked for first; where the platform lacks it, it falls back to the phone's own locale.
@@ -40,7 +41,7 @@ export function Clock() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#ffffff' },
+  text: { color: palette.white },
 });
 
 export default Clock;

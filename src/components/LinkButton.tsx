@@ -3,6 +3,7 @@ import type { ButtonProps } from '@ant-design/react-native/lib/button';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 
+import { palette } from '../services/palette';
 import { useScale } from '../services/size';
 import { sendOperateEvent } from '../services/ui';
 
@@ -17,13 +18,13 @@ export interface LinkButtonProps extends Omit<ButtonProps, 'children' | 'type' |
   children?: ReactNode;
 }
 
-const DISABLED_COLOR = '#ffffff';
+const DISABLED_COLOR = palette.white;
 
 /** A borderless icon button; pressing it down counts as user activity. */
 export function LinkButton({
   icon,
   size,
-  color = '#ffffff',
+  color = palette.white,
   disabled = false,
   children,
   onPressIn,

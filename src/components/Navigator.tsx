@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../services/Brand';
+import { palette } from '../services/palette';
 import { useScale } from '../services/size';
 
 import { BrandText } from './BrandText';
@@ -50,7 +51,7 @@ export function Navigator({
       </View>
       <View style={styles.centre}>
         {typeof title === 'string' || typeof title === 'number' ? (
-          <BrandText color="#ffffff" size={16 * scale} style={styles.title} numberOfLines={1}>
+          <BrandText color={palette.white} size={16 * scale} style={styles.title} numberOfLines={1}>
             {title}
           </BrandText>
         ) : (
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Brand.SecondaryColor,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 2,

@@ -1,6 +1,8 @@
+import { palette } from './palette';
+
 /** The brand's font and colours. */
 export const Brand = {
   FontFamily: 'DFPHeiW5-GB',
-  PrimaryColor: '#000000',
-  SecondaryColor: '#031842',
+  PrimaryColor: palette.black,
+  SecondaryColor: palette.navy,
 } as const;

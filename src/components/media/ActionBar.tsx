@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
 import { Brand } from '../../services/Brand';
+import { palette } from '../../services/palette';
 import { BrandText } from '../BrandText';
 import type { IconName } from '../icons';
 import { LinkButton } from '../LinkButton';
@@ -34,7 +35,7 @@ export interface ActionBarProps {
   backgroundColor?: string;
 }
 
-const GREY = '#888888';
+const GREY = palette.grey;
 
 function Action(props: {
   icon: IconName;
@@ -85,7 +86,7 @@ export function ActionBar({
   deleteVisable = true,
   deleteDisabled = false,
   onDelete,
-  backgroundColor = '#ffffff',
+  backgroundColor = palette.white,
 }: ActionBarProps) {
   const firstColor = checkedAll ? activeColor : normalColor;
   const tools = [

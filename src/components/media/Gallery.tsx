@@ -7,6 +7,7 @@ import { Fullscreen } from '../../native/Fullscreen';
 import { PhotoViewer } from '../../native/PhotoViewer';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
+import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
 
@@ -82,16 +83,16 @@ export function Gallery({
         {actionVisable ? (
           <View style={styles.header}>
             <Pressable testID="gallery-back" onPress={onClose}>
-              <Ionicons name="chevron-back-outline" size={32} color="#ffffff" />
+              <Ionicons name="chevron-back-outline" size={32} color={palette.white} />
             </Pressable>
-            <BrandText size={20} color="#ffffff" style={styles.day}>
+            <BrandText size={20} color={palette.white} style={styles.day}>
               {photo ? dayText(photo.time, I18n.t('Component.Gallery.keyword01')) : ''}
             </BrandText>
-            <BrandText size={14} color="#888888">
+            <BrandText size={14} color={palette.grey}>
               {photo ? clockText(photo.time) : ''}
             </BrandText>
             <View style={styles.fill} />
-            <BrandText size={14} color="#ffffff" testID="gallery-position">
+            <BrandText size={14} color={palette.white} testID="gallery-position">
               {images.length > 0 ? `${index + 1}/${images.length}` : ''}
             </BrandText>
           </View>
@@ -102,8 +103,8 @@ export function Gallery({
               height={120}
               showBorder={false}
               backgroundColor="transparent"
-              normalColor="#ffffff"
-              activeColor="#ffffff"
+              normalColor={palette.white}
+              activeColor={palette.white}
               checkVisable={false}
               checkedMulti
               downloadVisable={!local}
@@ -134,7 +135,7 @@ export function Gallery({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   header: {
     position: 'absolute',
     top: 30,

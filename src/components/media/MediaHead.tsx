@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
 
@@ -27,7 +28,7 @@ function MediaHeadView({
 }: MediaHeadProps) {
   return (
     <View style={styles.head} testID={testID}>
-      <BrandText bold size={adjustSize(16)} color="#ffffff">
+      <BrandText bold size={adjustSize(16)} color={palette.white}>
         {title}
       </BrandText>
       <View style={styles.line} />
@@ -40,13 +41,13 @@ function MediaHeadView({
         >
           <View style={styles.mark}>
             {checkedAll ? (
-              <Ionicons name="checkbox-outline" size={adjustSize(16)} color="#ffffff" />
+              <Ionicons name="checkbox-outline" size={adjustSize(16)} color={palette.white} />
             ) : (
-              <Ionicons name="square-outline" size={adjustSize(16)} color="#ffffff" />
+              <Ionicons name="square-outline" size={adjustSize(16)} color={palette.white} />
             )}
             {!checkedAll && checkedMulti ? <View style={styles.some} /> : null}
           </View>
-          <BrandText size={adjustSize(12)} color="#ffffff">
+          <BrandText size={adjustSize(12)} color={palette.white}>
             {I18n.t(checkedAll ? 'Component.MediaHead.keyword02' : 'Component.MediaHead.keyword01')}
           </BrandText>
         </Pressable>
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   line: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#888888',
+    backgroundColor: palette.grey,
     marginHorizontal: adjustSize(8),
   },
   button: {
@@ -100,6 +101,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: adjustSize(7),
     height: adjustSize(7),
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
 });

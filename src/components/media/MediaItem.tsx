@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
 import { Brand } from '../../services/Brand';
+import { palette } from '../../services/palette';
 import { adjustSize, gridLayout, useWindowLayout } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
@@ -72,7 +73,7 @@ function MediaItemView(props: MediaItemProps) {
         <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, checked ? styles.tinted : null]}>
           <View style={styles.top}>
-            <BrandText size={adjustSize(10)} color="#ffffff">
+            <BrandText size={adjustSize(10)} color={palette.white}>
               {datetime}
             </BrandText>
             {checkable ? (
@@ -80,30 +81,30 @@ function MediaItemView(props: MediaItemProps) {
                 testID={mark}
                 name={checked ? 'checkmark-circle' : 'ellipse-outline'}
                 size={adjustSize(18)}
-                color={checked ? Brand.SecondaryColor : '#ffffff'}
+                color={checked ? Brand.SecondaryColor : palette.white}
               />
             ) : null}
           </View>
           <View style={styles.middle}>
             {!checkable && playable ? (
-              <Ionicons name="play-circle-outline" size={adjustSize(30)} color="#ffffff" />
+              <Ionicons name="play-circle-outline" size={adjustSize(30)} color={palette.white} />
             ) : null}
           </View>
           <View style={styles.bottom}>
             <View style={styles.side}>
               {downloaded1 ? (
                 <Pressable onPress={onPress1} testID={testID ? `${testID}-share` : undefined}>
-                  <BrandText size={adjustSize(10)} color="#ffffff" style={styles.share}>
+                  <BrandText size={adjustSize(10)} color={palette.white} style={styles.share}>
                     {'  Share  '}
                   </BrandText>
                 </Pressable>
               ) : null}
             </View>
-            <BrandText size={adjustSize(10)} color="#ffffff">
+            <BrandText size={adjustSize(10)} color={palette.white}>
               {downloaded ? I18n.t('Component.MediaItem.keyword01') : ''}
             </BrandText>
             <View style={[styles.side, styles.right]}>
-              <BrandText size={adjustSize(10)} color="#ffffff">
+              <BrandText size={adjustSize(10)} color={palette.white}>
                 {sizeText(bytesize)}
               </BrandText>
             </View>
@@ -120,23 +121,23 @@ function MediaItemView(props: MediaItemProps) {
             testID={mark}
             name={checked ? 'checkbox' : 'square-outline'}
             size={adjustSize(18)}
-            color={checked ? Brand.SecondaryColor : '#888888'}
+            color={checked ? Brand.SecondaryColor : palette.grey}
           />
         </View>
       ) : null}
       <View style={styles.rowThumb}>
         <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
         {downloaded ? (
-          <BrandText size={adjustSize(8)} color="#ffffff" style={styles.rowLabel}>
+          <BrandText size={adjustSize(8)} color={palette.white} style={styles.rowLabel}>
             {I18n.t('Component.MediaItem.keyword01')}
           </BrandText>
         ) : null}
       </View>
       <View style={styles.rowText}>
-        <BrandText size={adjustSize(12)} color="#ffffff">
+        <BrandText size={adjustSize(12)} color={palette.white}>
           {filename}
         </BrandText>
-        <BrandText size={adjustSize(10)} color="#555555">
+        <BrandText size={adjustSize(10)} color={palette.dim}>
           {`${datetime ?? ''}  ${sizeText(bytesize)}`}
         </BrandText>
       </View>
@@ -176,9 +177,9 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
   },
-  tinted: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  tinted: { backgroundColor: palette.scrim },
   top: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
-  share: { backgroundColor: 'rgba(255,255,255,0.25)', borderRadius: 2 },
+  share: { backgroundColor: palette.glass, borderRadius: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
     height: adjustSize(63),
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
   },
   rowLabel: { position: 'absolute', top: 2, left: 4 },
   rowText: { flex: 1, marginLeft: adjustSize(10) },

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../services/palette';
+
 import { clockText } from './format';
 import { MediaItem, type MediaItemProps } from './MediaItem';
 import { MediaRows, type MediaRowsProps } from './MediaRows';
@@ -78,5 +80,5 @@ export function MediaListFrame<D extends FrameRow>({
 }
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: '#111111' },
+  holder: { flex: 1, backgroundColor: palette.coal },
 });

@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
+import { palette } from '../../services/palette';
 import { GRID_CELL_MARGIN, gridLayout, useWindowLayout } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
@@ -48,7 +49,7 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   }, [scrollToTop]);
   const end = (text: string) => (
     <View style={styles.end}>
-      <BrandText size={window.scale * 12} color="#888888">
+      <BrandText size={window.scale * 12} color={palette.grey}>
         {text}
       </BrandText>
     </View>
@@ -106,7 +107,7 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
 }
 
 const useStyles = scaledStyles((size) => ({
-  list: { flex: 1, backgroundColor: '#111111' },
+  list: { flex: 1, backgroundColor: palette.coal },
   line: { flexDirection: 'row', alignSelf: 'center' },
   end: { alignItems: 'center', paddingVertical: size(12), width: '100%' },
 }));

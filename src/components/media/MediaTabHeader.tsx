@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../../services/Brand';
+import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
 
@@ -23,10 +24,10 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
   const { testID } = props;
   return (
     <View style={styles.bar} testID={`${testID}-header`}>
-      <BrandText size={18} color="#ffffff">
+      <BrandText size={18} color={palette.white}>
         {props.title}
       </BrandText>
-      <BrandText size={18} color="#888888" style={styles.separator}>
+      <BrandText size={18} color={palette.grey} style={styles.separator}>
         |
       </BrandText>
       {props.pages.map((name, index) => (
@@ -38,7 +39,7 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
           accessibilityState={{ selected: index === props.page }}
           style={styles.page}
         >
-          <BrandText size={13} color={index === props.page ? '#ffffff' : '#888888'}>
+          <BrandText size={13} color={index === props.page ? palette.white : palette.grey}>
             {name}
           </BrandText>
         </Pressable>
@@ -48,7 +49,7 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
         <Ionicons
           name={props.layout === 'grid' ? 'list-outline' : 'grid-outline'}
           size={20}
-          color="#ffffff"
+          color={palette.white}
         />
       </Pressable>
       <Pressable
@@ -60,7 +61,7 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
         <Ionicons
           name={props.editable ? 'arrow-undo-outline' : 'pencil-outline'}
           size={20}
-          color={props.editable ? '#ffffff' : '#888888'}
+          color={props.editable ? palette.white : palette.grey}
         />
       </Pressable>
     </View>

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { CameraInstance } from '../../camera';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
+import { palette } from '../../services/palette';
 
 const LOGO = require('../../assets/image/trelbylogo.png');
 
@@ -63,6 +64,6 @@ export function MediaThumb({ style, url = '', file = '', testID }: MediaThumbPro
 }
 
 const styles = StyleSheet.create({
-  holder: { backgroundColor: '#000000', overflow: 'hidden' },
+  holder: { backgroundColor: palette.black, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0 },
 });

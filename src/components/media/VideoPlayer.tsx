@@ -12,6 +12,7 @@ import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { orientation } from '../../platform/orientation';
 import { Console } from '../../services/Console';
+import { palette } from '../../services/palette';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 import { BrandText } from '../BrandText';
 
@@ -202,13 +203,13 @@ export function VideoPlayerView({
         <View style={styles.top} pointerEvents="box-none">
           {fullscreen ? (
             <Pressable testID="video-back" onPress={() => onFullscreen(false)}>
-              <Ionicons name="chevron-back-outline" size={32} color="#ffffff" />
+              <Ionicons name="chevron-back-outline" size={32} color={palette.white} />
             </Pressable>
           ) : (
             <>
               <View />
               <Pressable testID="video-close" onPress={onClose} style={styles.close}>
-                <Ionicons name="close-outline" size={26} color="#ffffff" />
+                <Ionicons name="close-outline" size={26} color={palette.white} />
               </Pressable>
             </>
           )}
@@ -217,9 +218,9 @@ export function VideoPlayerView({
       {actionBarVisable ? (
         <View style={[styles.bottom, { height: fullscreen ? 62 : 40 }]}>
           <Pressable testID="video-play" onPress={() => setPaused((p) => !p)}>
-            <Ionicons name={paused ? 'play' : 'pause'} size={22} color="#ffffff" />
+            <Ionicons name={paused ? 'play' : 'pause'} size={22} color={palette.white} />
           </Pressable>
-          <BrandText size={12} color="#ffffff" style={styles.time} testID="video-elapsed">
+          <BrandText size={12} color={palette.white} style={styles.time} testID="video-elapsed">
             {playTimeText(currentTime)}
           </BrandText>
           <Slider
@@ -229,9 +230,9 @@ export function VideoPlayerView({
             maximumValue={1}
             step={0.01}
             value={sliderValue}
-            minimumTrackTintColor="#ffffff"
-            maximumTrackTintColor="#888888"
-            thumbTintColor="#ffffff"
+            minimumTrackTintColor={palette.white}
+            maximumTrackTintColor={palette.grey}
+            thumbTintColor={palette.white}
             onSlidingStart={() => {
               dragging.current = true;
               onActivity();
@@ -250,14 +251,14 @@ export function VideoPlayerView({
               setPaused(false);
             }}
           />
-          <BrandText size={12} color="#ffffff" style={styles.time} testID="video-duration">
+          <BrandText size={12} color={palette.white} style={styles.time} testID="video-duration">
             {playTimeText(duration)}
           </BrandText>
           <Pressable testID="video-fullscreen" onPress={() => onFullscreen(!fullscreen)}>
             <Ionicons
               name={fullscreen ? 'contract-outline' : 'expand-outline'}
               size={22}
-              color="#ffffff"
+              color={palette.white}
             />
           </Pressable>
         </View>
@@ -267,7 +268,7 @@ export function VideoPlayerView({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
+  box: { backgroundColor: palette.black, overflow: 'hidden', alignSelf: 'center' },
   top: {
     position: 'absolute',
     top: 0,
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: palette.scrim,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

@@ -2,6 +2,7 @@ import { Portal } from '@ant-design/react-native';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from '../../services/palette';
 import { alertDialog } from '../dialog';
 
 import type { MediaListBase } from './listBase';
@@ -103,5 +104,5 @@ export function useMediaList<S>(
 }
 
 const styles = StyleSheet.create({
-  danger: { color: '#e53935', textAlign: 'center' },
+  danger: { color: palette.red, textAlign: 'center' },
 });

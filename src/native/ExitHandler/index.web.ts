@@ -1,4 +1,5 @@
 import { bridge } from '../../platform/bridge';
+import { palette } from '../../services/palette';
 
 import type { ExitHandlerModule } from './types';
 
@@ -23,8 +24,8 @@ function showClosed(): void {
     alignItems: 'center',
     justifyContent: 'center',
     gap: '16px',
-    background: '#ffffff',
-    color: '#333333',
+    background: palette.white,
+    color: palette.ink,
     font: '16px system-ui, sans-serif',
     textAlign: 'center',
     padding: '24px',
@@ -43,8 +44,8 @@ function showClosed(): void {
     padding: '10px 24px',
     border: '0',
     borderRadius: '6px',
-    background: '#1677ff',
-    color: '#ffffff',
+    background: palette.blue,
+    color: palette.white,
     cursor: 'pointer',
   });
   again.addEventListener('click', () => location.reload());

@@ -8,6 +8,8 @@ import {
   useGestureViewerState,
 } from 'react-native-gesture-image-viewer';
 
+import { palette } from '../../services/palette';
+
 import type { PhotoViewerProps, PhotoViewerView } from './types';
 
 const ID = 'gallery';
@@ -55,6 +57,6 @@ export const PhotoViewer: PhotoViewerView = ({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { backgroundColor: '#000000' },
+  backdrop: { backgroundColor: palette.black },
   picture: { width: '100%', height: '100%' },
 });

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../services/palette';
+
 import type { PhotoViewerProps, PhotoViewerView } from './types';
 
 const SWIPE_PX = 50;
@@ -88,7 +90,7 @@ export const PhotoViewer: PhotoViewerView = ({
 };
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  holder: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   side: { position: 'absolute', top: '30%', bottom: '30%', width: 48 },
   left: { left: 0 },

@@ -2,6 +2,8 @@ import { LibVlcPlayerView } from 'expo-libvlc-player';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../services/palette';
+
 import type { RtspPlayerProps, RtspPlayerView } from './types';
 
 /**
@@ -50,5 +52,5 @@ export const RtspPlayer: RtspPlayerView = ({ url, playing, style }: RtspPlayerPr
 };
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden' },
+  box: { backgroundColor: palette.black, overflow: 'hidden' },
 });

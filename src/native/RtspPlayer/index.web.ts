@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { cameraMedia } from '../../platform/cameraMedia';
+import { palette } from '../../services/palette';
 
 import type { RtspPlayerProps, RtspPlayerView } from './types';
 
@@ -28,7 +29,10 @@ export const RtspPlayer: RtspPlayerView = ({ url, playing, style }: RtspPlayerPr
   const showing = Boolean(url) && playing && !failed;
   return createElement(
     View,
-    { style: [{ backgroundColor: '#000000', overflow: 'hidden' }, style], testID: 'rtsp-player' },
+    {
+      style: [{ backgroundColor: palette.black, overflow: 'hidden' }, style],
+      testID: 'rtsp-player',
+    },
     showing
       ? createElement('img', {
           key: `${url}#${attempt}`,

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { palette } from '../../services/palette';
+
 import { LOAD_RETRIES, type VideoViewProps } from './types';
 
 /** Desktop edition: an HTML video element, fed through the host. */
@@ -43,7 +45,7 @@ export function VideoView(props: VideoViewProps) {
     'data-testid': 'video-surface',
     playsInline: true,
     preload: 'auto',
-    style: { width: '100%', height: '100%', objectFit: 'fill', backgroundColor: '#000' },
+    style: { width: '100%', height: '100%', objectFit: 'fill', backgroundColor: palette.black },
     onLoadStart: () => source && callbacks.current.onLoadStart(),
     onLoadedMetadata: (e: { currentTarget: HTMLVideoElement }) =>
       callbacks.current.onLoad(

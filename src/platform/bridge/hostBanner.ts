@@ -1,3 +1,4 @@
+import { palette } from '../../services/palette';
 /** A strip over the top of the page that says what became of the desktop host (web only). */
 const BANNER_ID = 'mobrel-host-state';
 
@@ -20,8 +21,8 @@ export function showHostBanner(text: string | null): void {
       right: '0',
       zIndex: '2147483646',
       padding: '10px 16px',
-      background: '#b71c1c',
-      color: '#ffffff',
+      background: palette.red,
+      color: palette.white,
       font: 'bold 15px system-ui, sans-serif',
       textAlign: 'center',
       boxShadow: '0 2px 6px rgba(0,0,0,0.4)',

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Navigator } from '../../components/Navigator';
 import { isChineseLanguage } from '../../i18n';
 import { HtmlView } from '../../platform/webView';
+import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
 
 import type { DocumentName } from './documents';
@@ -35,6 +36,6 @@ export function DocumentScreen({ navigation, title, document }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  web: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
+  web: { flex: 1, backgroundColor: palette.page },
 });

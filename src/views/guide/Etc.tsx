@@ -10,6 +10,7 @@ import { platformInfo } from '../../platform/platformInfo';
 import { Brand } from '../../services/Brand';
 import type { EtcStoreConfig } from '../../services/config';
 import { config } from '../../services/config';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
 const etcPicture = require('../../assets/image/etc.png');
@@ -43,7 +44,7 @@ export default function Etc({ navigation }: StackScreenProps<Record<string, obje
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { height: adjustSize(200), width: '100%', marginBottom: adjustSize(12) },
   button: { margin: adjustSize(16), borderRadius: adjustSize(6) },

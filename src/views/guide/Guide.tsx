@@ -9,6 +9,7 @@ import { Intent } from '../../native/Intent';
 import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { config } from '../../services/config';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
 /** The camera's factory network name; the X stand for the part that differs per camera. */
@@ -34,7 +35,7 @@ export default function Guide({ navigation }: Props) {
         <View style={styles.disc}>
           <View style={styles.raised}>
             <View style={styles.plate}>
-              <BrandText bold color="#ffffff" size={adjustSize(18)}>
+              <BrandText bold color={palette.white} size={adjustSize(18)}>
                 DVR
               </BrandText>
             </View>
@@ -59,13 +60,13 @@ export default function Guide({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: adjustSize(180),
     height: adjustSize(180),
     borderRadius: adjustSize(90),
-    backgroundColor: '#eeeeee',
+    backgroundColor: palette.band,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: adjustSize(30),
@@ -74,10 +75,10 @@ const styles = StyleSheet.create({
     width: adjustSize(130),
     height: adjustSize(130),
     borderRadius: adjustSize(65),
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -87,9 +88,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: adjustSize(18),
     paddingVertical: adjustSize(8),
     borderRadius: adjustSize(6),
-    backgroundColor: '#031842',
+    backgroundColor: palette.navy,
   },
-  caption: { marginBottom: adjustSize(6), color: '#666666' },
+  caption: { marginBottom: adjustSize(6), color: palette.dim },
   gap: { marginTop: adjustSize(24) },
   next: { margin: adjustSize(16), borderRadius: adjustSize(6) },
 });

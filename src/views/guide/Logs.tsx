@@ -8,6 +8,7 @@ import { Navigator } from '../../components/Navigator';
 import { clipboard } from '../../platform/clipboard';
 import { Console, LOG_RING_SIZE } from '../../services/Console';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
 import { logMessageText, logTimeText } from './logsModel';
@@ -53,7 +54,7 @@ export default function Logs({ navigation }: StackScreenProps<Record<string, obj
               <BrandText size={adjustSize(11)}>{logTimeText(item.timestamp)}</BrandText>
             </View>
             <View style={styles.box}>
-              <BrandText size={adjustSize(11)} color="#333333">
+              <BrandText size={adjustSize(11)} color={palette.ink}>
                 {logMessageText(item.message)}
               </BrandText>
             </View>
@@ -65,13 +66,13 @@ export default function Logs({ navigation }: StackScreenProps<Record<string, obj
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   row: { paddingHorizontal: adjustSize(12), paddingVertical: adjustSize(8) },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   box: {
     marginTop: adjustSize(4),
     padding: adjustSize(6),
-    backgroundColor: '#eeeeee',
+    backgroundColor: palette.band,
     borderRadius: 4,
   },
 });

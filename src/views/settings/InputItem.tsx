@@ -11,6 +11,7 @@ import {
 import { BrandText } from '../../components/BrandText';
 import { keyboard } from '../../platform/keyboard';
 import { Brand } from '../../services/Brand';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 
@@ -45,7 +46,7 @@ export function InputItem({
     <View style={styles.row}>
       {leftNode ?? (
         <View style={styles.label}>
-          <BrandText color="#999999" style={titleStyle}>
+          <BrandText color={palette.grey} style={titleStyle}>
             {title}
           </BrandText>
         </View>
@@ -63,7 +64,7 @@ export function InputItem({
         autoCorrect={false}
         autoCapitalize="none"
         multiline={false}
-        style={[styles.field, { color: editable ? Brand.PrimaryColor : '#999999' }, style]}
+        style={[styles.field, { color: editable ? Brand.PrimaryColor : palette.grey }, style]}
       />
       {rightNode}
     </View>
@@ -77,8 +78,8 @@ const styles = StyleSheet.create({
     minHeight: adjustSize(50),
     paddingHorizontal: adjustSize(15),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-    backgroundColor: '#ffffff',
+    borderBottomColor: palette.rule,
+    backgroundColor: palette.white,
   },
   label: { width: adjustSize(80) },
   field: {

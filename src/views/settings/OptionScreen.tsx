@@ -9,6 +9,7 @@ import { CameraInstance } from '../../camera';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
+import { palette } from '../../services/palette';
 
 import { useDeviceInfo } from './hooks';
 import { markedCode, type OptionMember, type OptionRoute } from './optionModel';
@@ -69,6 +70,6 @@ export function OptionScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
   list: { marginTop: 10 },
 });

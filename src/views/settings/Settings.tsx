@@ -22,6 +22,7 @@ import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 
@@ -41,7 +42,7 @@ export const APP_VERSION = '1.0.5';
 
 type Props = StackScreenProps<RootStackParamList, 'Settings'>;
 
-const RED = '#ff0000';
+const RED = palette.red;
 const noop = () => undefined;
 
 interface RowProps {
@@ -60,18 +61,18 @@ function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
     <List.Item
       testID={testID}
       styles={{ Extra: styles.extraColumn }}
-      thumb={<Ionicons name={icon} size={adjustSize(20)} color="#333333" style={styles.icon} />}
+      thumb={<Ionicons name={icon} size={adjustSize(20)} color={palette.ink} style={styles.icon} />}
       extra={
         <View style={styles.extra}>
           {typeof value === 'string' ? (
-            <BrandText color="#888888" numberOfLines={1}>
+            <BrandText color={palette.grey} numberOfLines={1}>
               {value}
             </BrandText>
           ) : (
             value
           )}
           {tappable && (
-            <Ionicons name="chevron-forward-outline" size={adjustSize(18)} color="#bbbbbb" />
+            <Ionicons name="chevron-forward-outline" size={adjustSize(18)} color={palette.silver} />
           )}
         </View>
       }
@@ -302,7 +303,7 @@ export default function Settings({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
   group: { marginTop: adjustSize(10) },
   icon: { marginRight: adjustSize(10) },
   extra: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },

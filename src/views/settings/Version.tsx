@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/routeParams';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n, type TranslationKey } from '../../i18n';
+import { palette } from '../../services/palette';
 
 import { useDeviceInfo } from './hooks';
 
@@ -29,7 +30,7 @@ export default function Version({ navigation }: Props) {
           <List.Item
             key={field}
             testID={testID}
-            extra={<BrandText color="#888888">{shown(settings[field])}</BrandText>}
+            extra={<BrandText color={palette.grey}>{shown(settings[field])}</BrandText>}
           >
             <BrandText>{I18n.t(label)}</BrandText>
           </List.Item>
@@ -44,6 +45,6 @@ function shown(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
   list: { marginTop: 10 },
 });

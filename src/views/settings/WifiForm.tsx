@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 're
 
 import { BrandText } from '../../components/BrandText';
 import { Navigator, type BackNavigation } from '../../components/Navigator';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
 export interface WifiFormProps {
@@ -36,7 +37,7 @@ export function WifiForm({
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
         {children}
         {hints.map((hint, index) => (
-          <BrandText key={index} color="#ff0000" style={hintStyle ?? styles.hint}>
+          <BrandText key={index} color={palette.red} style={hintStyle ?? styles.hint}>
             {hint}
           </BrandText>
         ))}
@@ -49,7 +50,7 @@ export function WifiForm({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
   form: { flex: 1 },
   hint: { margin: adjustSize(15) },
   save: { margin: adjustSize(15) },

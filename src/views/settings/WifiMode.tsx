@@ -10,6 +10,7 @@ import { choices, WiFiModeKV } from '../../camera/protocol';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
 import { wlanOf } from './settingsModel';
@@ -56,7 +57,7 @@ export default function WifiMode({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: palette.page },
   list: { marginTop: adjustSize(10) },
   next: { margin: adjustSize(15) },
 });

@@ -10,6 +10,7 @@ import { Intent } from '../../native/Intent';
 import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 
 import { useDialog } from './hooks';
 import type { RecordLike } from './settingsModel';
@@ -19,7 +20,7 @@ export const IOS_GENERAL_SETTINGS = 'App-Prefs:root=General';
 /** The system's link to this app's own page in the settings. */
 export const IOS_APP_SETTINGS = 'app-settings:';
 
-const RED = '#ff0000';
+const RED = palette.red;
 
 /**
  * Lets the user leave for the phone's settings after a Wi-Fi change: in STA mode the phone

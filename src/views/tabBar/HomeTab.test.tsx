@@ -25,6 +25,7 @@ import { setOrientation } from '../../platform/orientation';
 import { config } from '../../services/config';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
 import {
@@ -174,10 +175,10 @@ describe('notice strip with the real link', () => {
     await waitFor(() => expect(stripText()).toBe('Dashcam has not been connected'));
   });
 
-  const RED = '#ff3b30';
-  test.each([
+  const RED: string = palette.red;
+  test.each<[string, string, string, string, (() => void) | null]>([
     ['not connected', 'warning-outline', RED, 'Dashcam has not been connected', null],
-    ['Wi-Fi name', 'wifi-outline', '#bfbfbf', SSID, () => undefined],
+    ['Wi-Fi name', 'wifi-outline', palette.silver, SSID, () => undefined],
     [
       'emergency',
       'flash-outline',
@@ -188,7 +189,7 @@ describe('notice strip with the real link', () => {
     [
       'SD card',
       'volume-high-outline',
-      '#ffc53d',
+      palette.gold,
       'SD card is full',
       () => void (sim.camera.heartbeat.SDCardStatus = 3),
     ],

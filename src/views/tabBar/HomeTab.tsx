@@ -23,6 +23,7 @@ import { appState } from '../../platform/appState';
 import { files } from '../../platform/files';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { Path } from '../../services/Path';
 import { adjustSize } from '../../services/size';
 import { SyncStorage } from '../../services/SyncStorage';
@@ -52,9 +53,9 @@ export interface HomeTabProps {
   navigation: HomeNavigation;
 }
 
-const RED = '#ff3b30';
-const GOLD = '#ffc53d';
-const GREY = '#bfbfbf';
+const RED = palette.red;
+const GOLD = palette.gold;
+const GREY = palette.silver;
 
 const STRIP_LOOK: Record<NoticeStrip['kind'], { icon: IconName; color: string } | null> = {
   disconnected: { icon: 'warning-outline', color: RED },
@@ -273,7 +274,7 @@ export function HomeTab({ navigation }: HomeTabProps) {
         </View>
         <View style={styles.captureRow}>
           <CircleButton testID="home-take-photo" disabled={photo.busy} onPress={photo.capture}>
-            <Ionicons name="camera-outline" size={buttonIcon} color="#000000" />
+            <Ionicons name="camera-outline" size={buttonIcon} color={palette.black} />
           </CircleButton>
           <CircleButton
             testID="home-evt-record"
@@ -284,8 +285,8 @@ export function HomeTab({ navigation }: HomeTabProps) {
             onPress={emergency.request}
           >
             <View style={styles.evtIcon}>
-              <Ionicons name="flash" size={adjustSize(14)} color="#000000" />
-              <Ionicons name="videocam-outline" size={buttonIcon} color="#000000" />
+              <Ionicons name="flash" size={adjustSize(14)} color={palette.black} />
+              <Ionicons name="videocam-outline" size={buttonIcon} color={palette.black} />
             </View>
           </CircleButton>
         </View>
@@ -296,10 +297,10 @@ export function HomeTab({ navigation }: HomeTabProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
   below: { flex: 1, overflow: 'hidden' },
   strip: {
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,6 +11,7 @@ import type { FolderCode, Layout } from '../../components/media/remoteListModel'
 import { RemoteMediaList } from '../../components/media/RemoteMediaList';
 import type { MediaListHandle } from '../../components/media/useMediaList';
 import { orientation } from '../../platform/orientation';
+import { palette } from '../../services/palette';
 import { setTabBarHidden } from '../../services/ui';
 
 /** One page of a media tab: a camera folder, or the downloaded files without `path`. */
@@ -206,7 +207,7 @@ export function MediaTabFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#111111' },
+  screen: { flex: 1, backgroundColor: palette.coal },
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },

@@ -14,6 +14,7 @@ import { RtspPlayer } from '../../native/RtspPlayer';
 import { appState } from '../../platform/appState';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { adjustSize, useWindowLayout } from '../../services/size';
 import { sendOperateEvent, setTabBarHidden } from '../../services/ui';
 
@@ -46,8 +47,8 @@ const LAMP_PICTURES = [
   [require('../../assets/image/bit/bit5-0.png'), require('../../assets/image/bit/bit5-1.png')],
 ] as const;
 
-const RED = '#ff3b30';
-const WHITE = '#ffffff';
+const RED = palette.red;
+const WHITE = palette.white;
 
 /** The recording mark's blink, run by the native animation driver. */
 function useBlink() {
@@ -363,8 +364,13 @@ export function RtspVideoPlayer({ navigation, url }: RtspVideoPlayerProps) {
       >
         {!connected ? (
           <View testID="player-placeholder" style={styles.placeholder}>
-            <Ionicons name="videocam-outline" size={adjustSize(80)} color="#8c8c8c" />
-            <Ionicons name="add-circle" size={adjustSize(22)} color="#8c8c8c" style={styles.plus} />
+            <Ionicons name="videocam-outline" size={adjustSize(80)} color={palette.grey} />
+            <Ionicons
+              name="add-circle"
+              size={adjustSize(22)}
+              color={palette.grey}
+              style={styles.plus}
+            />
           </View>
         ) : null}
       </Pressable>
@@ -400,7 +406,7 @@ export function RtspVideoPlayer({ navigation, url }: RtspVideoPlayerProps) {
 
 const styles = StyleSheet.create({
   container: {
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -411,7 +417,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#1f1f1f',
+    backgroundColor: palette.night,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -440,7 +446,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.scrim,
   },
   controlItem: { alignItems: 'center', justifyContent: 'center', flex: 1 },
   infoLine: {

@@ -14,6 +14,7 @@ import { I18n, type TranslationKey } from '../../i18n';
 import { Brand } from '../../services/Brand';
 import { events } from '../../services/events';
 import { notice } from '../../services/notice';
+import { palette } from '../../services/palette';
 import { useScale } from '../../services/size';
 
 import { createTabPressRules, type TabName, type TabPressRules } from './tabPressRules';
@@ -59,7 +60,7 @@ const TABS: readonly TabLook[] = [
   },
 ];
 
-const INACTIVE_TINT = '#8e8e93';
+const INACTIVE_TINT = palette.grey;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -158,9 +159,9 @@ export default function TabBar() {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d8d8d8',
+    borderTopColor: palette.rule,
   },
   item: {
     flex: 1,
