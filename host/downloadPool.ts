@@ -76,6 +76,8 @@ const where = new Map<number, Thread>();
 /** Jobs on the main thread: our id → the Node downloads' id. */
 const onMain = new Map<number, number>();
 let lastJobId = 0;
+/** A thread could not run downloads at all (no TypeScript loader, say): all go on the main thread. */
+let threadsFail = false;
 
 function startThread(): Thread {
   const src = join(__dirname, '..', 'src', 'platform');
@@ -113,8 +115,13 @@ function startThread(): Thread {
       job.reject(downloadFailure(reason, reply.id, message));
     }
   });
+  let working = false;
+  worker.once('message', () => {
+    working = true;
+  });
   const lost = (error: unknown) => {
-    threads.splice(threads.indexOf(thread), 1);
+    if (!working) threadsFail = true;
+    drop(thread);
     for (const [id, job] of thread.jobs) {
       where.delete(id);
       job.reject(downloadFailure('failed', id, `The download thread ended: ${String(error)}`));
@@ -129,13 +136,18 @@ function startThread(): Thread {
   return thread;
 }
 
+function drop(thread: Thread): void {
+  const at = threads.indexOf(thread);
+  if (at >= 0) threads.splice(at, 1);
+}
+
 function settle(thread: Thread, id: number): void {
   thread.jobs.delete(id);
   where.delete(id);
   if (thread.jobs.size === 0) {
     thread.idle = setTimeout(() => {
       if (thread.jobs.size > 0) return;
-      threads.splice(threads.indexOf(thread), 1);
+      drop(thread);
       void thread.worker.terminate();
     }, IDLE_MS);
     thread.idle.unref();
@@ -152,7 +164,7 @@ function pick(): Thread {
 export const threadedDownloads = {
   download(options: DownloadOptions): DownloadJob {
     const jobId = ++lastJobId;
-    if (onMain.size === 0) {
+    if (onMain.size === 0 || threadsFail) {
       const job = mainDownloads.download({
         ...options,
         begin: options.begin && ((info) => options.begin?.({ ...info, jobId })),
@@ -200,7 +212,7 @@ export async function endIdleDownloadThreads(): Promise<void> {
   const idle = threads.filter((thread) => thread.jobs.size === 0);
   for (const thread of idle) {
     if (thread.idle) clearTimeout(thread.idle);
-    threads.splice(threads.indexOf(thread), 1);
+    drop(thread);
   }
   await Promise.all(idle.map((thread) => thread.worker.terminate()));
 }
