@@ -128,11 +128,13 @@ test.each([
 });
 
 test.each([
-  [{ WiFiMode: 0, AP_SSID: 'A' }, true],
-  [{ WiFiMode: 1 }, true],
-  [{ WiFiMode: Number.NaN, AP_SSID: 'A' }, false],
-  [{ AP_SSID: 'A' }, false],
-  [undefined, false],
-])('Wi-Fi group %j can take a change: %s', (WlanInfo, editable) => {
-  expect(editableWlanOf(withWlan(WlanInfo)) !== undefined).toBe(editable);
+  [{ WiFiMode: 0, AP_SSID: 'A' }, 0],
+  [{ WiFiMode: 1 }, 1],
+  // Any other mode is taken for AP, as the rows show it.
+  [{ WiFiMode: 2, AP_SSID: 'A' }, 0],
+  [{ WiFiMode: Number.NaN, AP_SSID: 'A' }, 0],
+  [{ AP_SSID: 'A' }, 0],
+  [undefined, undefined],
+])('Wi-Fi group %j takes a change in mode %s', (WlanInfo, mode) => {
+  expect(editableWlanOf(withWlan(WlanInfo))?.WiFiMode).toBe(mode);
 });

@@ -42,12 +42,13 @@ export function wlanOf(record: RecordLike) {
 }
 
 /**
- * The Wi-Fi group when a change of one value can be combined with the others: the group is
- * there and its mode is one the camera knows (0 or 1).
+ * The Wi-Fi group a change of one value is combined with: a mode other than STA (1) is taken
+ * for AP (0), as the rows show it, so that an odd mode does not lock the user out.
  */
 export function editableWlanOf(record: RecordLike) {
   const wlan = wlanOf(record);
-  return wlan && (wlan.WiFiMode === 0 || wlan.WiFiMode === STA) ? wlan : undefined;
+  if (!wlan) return undefined;
+  return wlan.WiFiMode === STA || wlan.WiFiMode === 0 ? wlan : { ...wlan, WiFiMode: 0 };
 }
 
 /** Labels and shown name of the two Wi-Fi rows. */
