@@ -20,9 +20,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   factoryWifiPassword: '40271956',
 });
 
-/** This release of the app, compared with the number on the download server. */
-export const APP_RELEASE_NUMBER = 5;
-export const APP_VERSION_TEXT = '1.0.5';
+export { APP_RELEASE_NUMBER, APP_VERSION_TEXT } from './release';
 
 export const RELEASE_NUMBER_FILE_PATH = '/uploadfile/downloads/trelby_version.txt';
 export const INSTALLER_PATH = '/uploadfile/downloads/Trelby.apk';

@@ -23,6 +23,7 @@ import { I18n } from '../../i18n';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
 import { palette } from '../../services/palette';
+import { APP_VERSION_TEXT } from '../../services/release';
 import { adjustSize } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 
@@ -36,9 +37,6 @@ import {
   sdSpaceValues,
   wifiRows,
 } from './settingsModel';
-
-/** The app's own version text. */
-export const APP_VERSION = '1.0.5';
 
 type Props = StackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -281,7 +279,7 @@ export default function Settings({ navigation }: Props) {
             testID="settings-row-app-version"
             icon="leaf-outline"
             label={I18n.t('Settings.Index.keyword18')}
-            value={APP_VERSION}
+            value={APP_VERSION_TEXT}
             onLongPress={() => navigate('Logs')}
           />
           <Row
