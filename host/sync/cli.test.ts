@@ -139,7 +139,10 @@ describe('npm run sync', () => {
     sim!.faults.bodyBytesPerSecond = 1_000_000;
     const started = run([...args, '--to', dir]);
     await until(
-      () => filesIn(dir).some((name) => name.endsWith('.mp4.part')),
+      () =>
+        filesIn(dir).some(
+          (name) => name.endsWith('.mp4.part') && statSync(join(dir, name)).size > 0,
+        ),
       20_000,
       'a transfer under way',
     );

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import type { CardFile as SimFile, CardScenario, Sim } from '../../sim';
 import { setAddressMap } from '../../src/platform/addressMap';
 import { quietConsole, simAddresses, startSim, until } from '../../src/testing/kit';
+import { endIdleDownloadThreads } from '../downloadPool';
 
 import { startSyncLink, type SyncLink } from './link';
 import type { CardFile } from './plan';
@@ -131,6 +132,8 @@ afterEach(async () => {
   await sim?.stop();
   rmSync(base, { recursive: true, force: true });
 });
+
+afterAll(() => endIdleDownloadThreads());
 
 describe('a pass against the simulator', () => {
   test('an empty folder gets every file, emergency clips first, then newest first, and the camera is left recording', async () => {
@@ -272,6 +275,50 @@ describe('a camera that drops mid-file', () => {
     ]);
     expect(readFileSync(final).equals(await cardBytes(clip.name))).toBe(true);
     expect(existsSync(`${final}.part`)).toBe(false);
+  });
+});
+
+describe('a stop mid-file', () => {
+  test('cancels every running transfer, keeps each under its temporary name, and the next pass resumes them', async () => {
+    await startCamera({
+      days: 1,
+      lastDay: '20261201',
+      loop: 1,
+      emr: 1,
+      event: 0,
+      loopSize: 2_000_000,
+      emrSize: 2_000_000,
+    });
+    sim.faults.bodyBytesPerSecond = 1_500_000;
+    const clips = sim.card.all();
+    const parts = clips.map((f) => `${join(dir, expectedRel(f))}.part`);
+    const { engine } = sync({ jobs: 2 });
+    const passing = engine.pass();
+    await until(
+      () => parts.every((p) => existsSync(p) && statSync(p).size > 0),
+      8000,
+      'both transfers writing',
+    );
+
+    engine.stop();
+
+    expect(await passing).toMatchObject({ stopped: true, complete: false, fetched: 0 });
+    for (const [i, clip] of clips.entries()) {
+      expect(existsSync(join(dir, expectedRel(clip)))).toBe(false);
+      expect(statSync(parts[i]).size).toBeGreaterThan(0);
+    }
+    expect(sim.camera.mode).toBe('recording');
+
+    sim.faults.bodyBytesPerSecond = 0;
+    sim.clearReceived();
+    expect(await sync().engine.pass()).toMatchObject({ complete: true, fetched: 2 });
+    for (const clip of clips) {
+      const range = sim.received.http.find((r) => r.path === clip.name)?.range;
+      expect(range).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(readFileSync(join(dir, expectedRel(clip))).equals(await cardBytes(clip.name))).toBe(
+        true,
+      );
+    }
   });
 });
 

@@ -107,7 +107,8 @@ const defaultSleep = (ms: number, signal: AbortSignal) =>
 export class Sync {
   private state: SyncState | null = null;
   private readonly stopper = new AbortController();
-  private readonly runningJobs = new Map<number, Downloads>();
+  /** Transfers under way; the two engines count their job ids each on their own. */
+  private readonly runningJobs = new Set<{ engine: Downloads; jobId: number }>();
   private lastSave = -Infinity;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
@@ -138,7 +139,7 @@ export class Sync {
   stop(): void {
     if (this.stopped) return;
     this.stopper.abort();
-    for (const [job, engine] of this.runningJobs) engine.cancel(job);
+    for (const { engine, jobId } of this.runningJobs) engine.cancel(jobId);
   }
 
   /** Waits until the link is in session, or `ms` passed, or the sync is stopped. */
@@ -493,7 +494,8 @@ export class Sync {
       },
       progress: (info) => progress(info.offset + info.bytesWritten),
     });
-    this.runningJobs.set(job.jobId, engine);
+    const running = { engine, jobId: job.jobId };
+    this.runningJobs.add(running);
     try {
       const result = await job.promise;
       if (result.statusCode === 416) {
@@ -517,7 +519,7 @@ export class Sync {
       }
       return { ok: false, why: error instanceof Error ? error.message : String(error) };
     } finally {
-      this.runningJobs.delete(job.jobId);
+      this.runningJobs.delete(running);
     }
   }
 
