@@ -8,7 +8,15 @@ import { precompress } from './bundleFiles';
 export const PROJECT_DIR = join(__dirname, '..');
 export const DIST_DIR = join(PROJECT_DIR, 'dist');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'web-stubs',
+  'package-lock.json',
+];
 
 function newest(path: string): number {
   let info;
