@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testMatch: ['<rootDir>/{src,sim,host,bench,scripts,plugins}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   moduleNameMapper: {
