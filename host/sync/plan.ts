@@ -26,6 +26,8 @@ export interface CardFile {
   name: string;
   /** Listed size in kilobytes (1024 bytes). */
   kb: number;
+  /** Exact size in bytes, where the list gives it (the message service's emergency list). */
+  bytes?: number;
   /** "YYYYMMDDHHmmss", or "" when the name does not begin with it. */
   time: string;
   /** Where the file goes, relative to the sync folder ("/"-separated). */

@@ -180,7 +180,7 @@ describe('a pass against the simulator', () => {
     expectMirror(sim.card.all());
   });
 
-  test('new files on the card: the emergency recording that just ended comes first', async () => {
+  test('the end of an emergency recording fetches the new clip with the camera still recording; the next pass brings the rest, newest first', async () => {
     // Long enough for the 1 s heartbeat to see it running.
     await startCamera(SCENARIO, 1500);
     const { engine, reporter } = sync({ intervalMs: 60_000, jobs: 1 });
@@ -193,11 +193,37 @@ describe('a pass against the simulator', () => {
     expect(sim.triggerEmergency()).toBe(true);
     await until(() => sim.card.count('emr') === 5, 5000, 'the new emergency clip');
     const clip = sim.card.list('emr')[0];
-    await until(() => reporter.passes.length === 2, 8000, 'the second pass');
+    await until(() => reporter.passes.length === 2, 8000, 'the emergency pass');
+
+    expect(reporter.passes[1]).toMatchObject({ complete: true, fetched: 1 });
+    expect(fileGets()).toEqual([clip.name]);
+    expect(sim.received.http.every((r) => r.mode === 'recording')).toBe(true);
+    expect(statSync(join(dir, expectedRel(clip))).size).toBe(clip.size);
+
+    sim.clearReceived();
+    expect(await engine.pass()).toMatchObject({ complete: true, fetched: 2 });
+    engine.stop();
+    await running;
+    expect(fileGets()).toEqual([loop.name, photo.name]);
+    expectMirror(sim.card.all());
+  });
+
+  test('a camera whose message service does not list its clips gets a full pass instead', async () => {
+    await startCamera(SCENARIO, 1500);
+    const { engine, reporter } = sync({ intervalMs: 60_000 });
+    const running = engine.run();
+    await until(() => reporter.passes.length === 1, 8000, 'the first pass');
+    sim.faults.errorResults[1794] = -1;
+    sim.clearReceived();
+
+    expect(sim.triggerEmergency()).toBe(true);
+    await until(() => reporter.passes.length === 3, 10_000, 'the emergency pass and a full one');
     engine.stop();
     await running;
 
-    expect(fileGets()).toEqual([clip.name, loop.name, photo.name]);
+    expect(reporter.passes[1]).toMatchObject({ complete: false });
+    expect(reporter.passes[2]).toMatchObject({ complete: true, fetched: 1 });
+    expect(sim.received.http.some((r) => r.path === '/app/playback')).toBe(true);
     expectMirror(sim.card.all());
   });
 });

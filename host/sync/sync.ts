@@ -1,20 +1,23 @@
 /**
  * The unattended sync: whenever the camera is in session, a pass puts it in playback mode, lists
  * its three folders, fetches what the folder lacks (emergency clips first, then newest first),
- * and returns it to recording; between passes it waits for the poll interval, the end of an
- * emergency recording, or the camera coming back.
+ * and returns it to recording; between passes it waits for the poll interval or the camera coming
+ * back. The end of an emergency recording fetches the new clip with the camera still recording.
  */
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import {
+  addressOrNone,
   deleteFile,
   getFileList,
-  addressOrNone,
   homeFocusChain,
   mediaTabChain,
+  PATHS,
   thumbnailUrl,
 } from '../../src/camera/http';
+import { CMD, MESSAGES } from '../../src/camera/protocol';
+import { isPlainFileName } from '../../src/components/media/names';
 import {
   isLastPage,
   parseFileList,
@@ -111,6 +114,8 @@ export class Sync {
   private readonly runningJobs = new Set<{ engine: Downloads; jobId: number }>();
   private lastSave = -Infinity;
   private saving: Promise<void> = Promise.resolve();
+  /** The running pass switched the camera to playback (and must switch it back). */
+  private inPlayback = false;
   private dirty = false;
   private readonly o: Required<Omit<SyncOptions, 'link' | 'reporter' | 'dir'>>;
 
@@ -162,9 +167,15 @@ export class Sync {
   /** Passes until stopped: after each, waits for the interval, an emergency's end or a comeback. */
   async run(): Promise<void> {
     const { link } = this.options;
+    let afterEmergency = false;
     while (!this.stopped) {
       if (!(await this.waitReady(24 * 3600_000))) continue;
-      await this.pass();
+      if (afterEmergency) {
+        // The new clip is fetched with the camera recording on; only if that fails does a full
+        // pass take the camera out of recording.
+        const quick = await this.emergencyPass();
+        if (!quick.complete && !quick.stopped) await this.pass();
+      } else await this.pass();
       if (this.stopped) break;
       const wake = new AbortController();
       let emergency = false;
@@ -194,11 +205,24 @@ export class Sync {
         for (const off of offs) off();
         this.stopper.signal.removeEventListener('abort', onStop);
       }
+      afterEmergency = emergency;
     }
   }
 
   /** One pass; the camera is back in recording mode when it ends, whatever happened. */
-  async pass(): Promise<PassSummary> {
+  pass(): Promise<PassSummary> {
+    return this.runPass(true);
+  }
+
+  /**
+   * The emergency clips only, as the message service lists them (the newest 16), fetched while
+   * the camera goes on recording: it serves those files in recording mode.
+   */
+  emergencyPass(): Promise<PassSummary> {
+    return this.runPass(false);
+  }
+
+  private async runPass(full: boolean): Promise<PassSummary> {
     const summary: PassSummary = {
       listed: 0,
       fetched: 0,
@@ -209,18 +233,23 @@ export class Sync {
       deleted: 0,
     };
     const { reporter } = this.options;
-    let inPlayback = false;
+    this.inPlayback = false;
     try {
       this.state ??= await loadState(this.options.dir);
-      if (!(await mediaTabChain())) {
-        summary.problem = 'the camera did not answer the switch to playback mode';
-        return summary;
-      }
-      inPlayback = true;
-      await this.o.sleep(this.o.settleMs, this.stopper.signal);
-      const listed = await this.listAll(summary);
+      let listed: CardFile[] | null;
+      if (full) {
+        if (!(await mediaTabChain())) {
+          summary.problem = 'the camera did not answer the switch to playback mode';
+          return summary;
+        }
+        this.inPlayback = true;
+        await this.o.sleep(this.o.settleMs, this.stopper.signal);
+        listed = await this.listAll(summary);
+      } else listed = await this.listEmergency(summary);
       if (listed === null) return summary;
-      const { todo, toDelete } = await this.plan(listed, summary);
+      const { todo, toDelete: deletable } = await this.plan(listed, summary);
+      // Deleting needs playback mode.
+      const toDelete = full ? deletable : [];
       reporter.passStarted(
         todo.length,
         todo.reduce((sum, f) => sum + Math.max(0, f.kb) * 1024, 0),
@@ -241,7 +270,9 @@ export class Sync {
             listsOk = false;
           } else if (outcome.ok) {
             summary.fetched += 1;
-            if (this.o.deleteAfter && (await this.deleteOnCamera(file))) summary.deleted += 1;
+            if (full && this.o.deleteAfter && (await this.deleteOnCamera(file))) {
+              summary.deleted += 1;
+            }
           } else if (!this.stopped) summary.failed += 1;
         }
       };
@@ -263,7 +294,8 @@ export class Sync {
         reporter.log(`could not save the record: ${String(error)}`),
       );
       // Back to recording, whatever happened: the camera must not stay off the road.
-      if (inPlayback) await homeFocusChain('1');
+      if (this.inPlayback) await homeFocusChain('1');
+      this.inPlayback = false;
       reporter.passEnded(summary);
     }
   }
@@ -286,6 +318,53 @@ export class Sync {
     }
     summary.listed = files.length + summary.refused.length;
     return files;
+  }
+
+  private listEmergency(summary: PassSummary): Promise<CardFile[] | null> {
+    const { camera } = this.options.link;
+    return new Promise((resolve) => {
+      camera.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
+        params: MESSAGES.GET_MEDIA_FILE_LIST(),
+        toast: false,
+        timeout: 30,
+        success: (reply) => {
+          if (!Array.isArray(reply.file)) {
+            summary.problem = 'the camera sent no list of emergency clips';
+            resolve(null);
+            return;
+          }
+          const files: CardFile[] = [];
+          for (const entry of reply.file as { name?: unknown; size?: unknown }[]) {
+            const name = typeof entry?.name === 'string' ? entry.name : '';
+            const bytes =
+              typeof entry.size === 'number' && Number.isInteger(entry.size) && entry.size >= 0
+                ? entry.size
+                : -1;
+            // The message service names the file alone; the web server has it under /DCIM/EVT/.
+            const file: CardFile | Refused = isPlainFileName(name)
+              ? cardFile(
+                  'emergency',
+                  {
+                    name: PATHS.eventVideos + name,
+                    size: bytes < 0 ? -1 : Math.ceil(bytes / 1024),
+                  },
+                  this.options.dir,
+                )
+              : { kind: 'emergency', name, why: 'not a plain file name' };
+            if (isRefused(file)) {
+              summary.refused.push(file);
+              this.options.reporter.log(`refused ${JSON.stringify(file.name)}: ${file.why}`);
+            } else files.push(bytes >= 0 ? { ...file, bytes } : file);
+          }
+          summary.listed = files.length + summary.refused.length;
+          resolve(files);
+        },
+        fail: () => {
+          summary.problem = 'the camera did not list its emergency clips';
+          resolve(null);
+        },
+      });
+    });
   }
 
   private async listFolder(folder: (typeof FOLDERS)[number]['folder']) {
@@ -384,7 +463,7 @@ export class Sync {
     while (!this.stopped) {
       const left = deadline - performance.now();
       if (left <= 0 || !(await this.waitReady(left))) return false;
-      if (await mediaTabChain()) {
+      if (!this.inPlayback || (await mediaTabChain())) {
         await this.o.sleep(this.o.settleMs, this.stopper.signal);
         return !this.stopped;
       }
@@ -413,14 +492,15 @@ export class Sync {
     const got = await this.download(
       cameraFileUrl(file.name)!,
       part,
-      sizeLimit(file.kb),
+      file.bytes ?? sizeLimit(file.kb),
       (bytes) => this.options.reporter.fileProgress(file, bytes, Math.max(0, file.kb) * 1024),
       true,
     );
     await thumbnail;
     if (!got.ok) return failed(got);
     const bytes = (await fs.stat(part)).size;
-    if (!sizeMatches(bytes, file.kb) || (got.total >= 0 && got.total !== bytes)) {
+    const whole = file.bytes === undefined ? sizeMatches(bytes, file.kb) : bytes === file.bytes;
+    if (!whole || (got.total >= 0 && got.total !== bytes)) {
       await fs.rm(part, { force: true });
       return failed({
         ok: false,
