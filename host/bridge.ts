@@ -16,7 +16,17 @@ import {
 
 import type { DataRoot } from './dataRoot';
 import { RefusalSummary } from './hostLog';
-import { appOps, fileOps, netOps, OpError, storeOps, type Op, type Session } from './ops';
+import {
+  appOps,
+  fileOps,
+  netOps,
+  OpError,
+  storeOps,
+  type HostOps,
+  type Op,
+  type Session,
+  type SocketOpName,
+} from './ops';
 
 export interface BridgeOptions {
   path: string;
@@ -25,7 +35,7 @@ export interface BridgeOptions {
   root: DataRoot;
   log: (line: string) => void;
   /** Operations besides the shared ones (the host's own sockets). */
-  ops: Record<string, Op>;
+  ops: HostOps<SocketOpName>;
 }
 
 /** Largest message a page may send (a text file written whole stays far below). */
@@ -34,7 +44,14 @@ const MAX_PAYLOAD = 8 * 1024 * 1024;
 const CLOSE_WAIT_MS = 3000;
 
 export function attachBridge(server: Server, options: BridgeOptions) {
-  const OPS: Record<string, Op> = { ...fileOps, ...netOps, ...storeOps, ...appOps, ...options.ops };
+  // Every operation of the map has its handler here.
+  const OPS: Record<string, Op> = {
+    ...fileOps,
+    ...netOps,
+    ...storeOps,
+    ...appOps,
+    ...options.ops,
+  } satisfies HostOps;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   let current: { socket: WebSocket; close: () => void } | null = null;
   /** Calls still running; a closing host lets them finish their clean-up (partial files). */

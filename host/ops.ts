@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import { basename } from 'node:path';
 
+import type { DownloadRequest, OpHandlers, OpName } from '../src/platform/bridge/ops';
 import { isDownloadFailure } from '../src/platform/downloads/types';
 import { gallery } from '../src/platform/gallery/index.node';
 import { http } from '../src/platform/http/index.node';
@@ -31,6 +32,11 @@ export class OpError extends Error {
 
 export type Op = (session: Session, ...args: unknown[]) => Promise<unknown>;
 
+/** The host's handlers of the bridge's operations, checked against its one map. */
+export type HostOps<K extends OpName = OpName> = OpHandlers<Session, K>;
+/** The operations of the host's own sockets, given to the bridge by the server. */
+export type SocketOpName = 'udp.start' | 'udp.stop' | 'tcp.connect' | 'tcp.send' | 'tcp.disconnect';
+
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new OpError(`${what} must be text`);
   return value;
@@ -54,18 +60,6 @@ async function entryOf(session: Session, full: string) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
-}
-
-interface DownloadRequest {
-  jobId: number;
-  fromUrl: string;
-  toFile: string;
-  progressInterval?: number;
-  readTimeout?: number;
-  connectionTimeout?: number;
-  resumeFrom?: number;
-  keepPartial?: boolean;
-  maxBytes?: number;
 }
 
 /**
@@ -96,7 +90,7 @@ function jobsOf(session: Session): PageJobs {
   return jobs;
 }
 
-export const fileOps: Record<string, Op> = {
+export const fileOps = {
   async 'files.list'(session, dir) {
     const folder = await session.root.resolve(dir);
     let names: string[];
@@ -151,9 +145,9 @@ export const fileOps: Record<string, Op> = {
     session.log(`Offered ${session.root.pagePath(full)} to the browser as a download`);
     return session.root.pagePath(full);
   },
-};
+} satisfies Partial<HostOps>;
 
-export const netOps: Record<string, Op> = {
+export const netOps = {
   async 'http.get'(_session, url, options) {
     const timeoutMs = optionalNumber((options as { timeoutMs?: unknown } | undefined)?.timeoutMs);
     return http.get(text(url, 'The address'), timeoutMs === undefined ? undefined : { timeoutMs });
@@ -212,9 +206,9 @@ export const netOps: Record<string, Op> = {
     if (hostJob === null) jobs.cancelled.add(pageJob as number);
     else if (hostJob !== undefined) downloads.cancel(hostJob);
   },
-};
+} satisfies Partial<HostOps>;
 
-export const storeOps: Record<string, Op> = {
+export const storeOps = {
   'kv.getAllKeys': async () => kvstore.getAllKeys(),
   'kv.multiGet': async (_session, keys) => {
     if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) {
@@ -226,10 +220,10 @@ export const storeOps: Record<string, Op> = {
     kvstore.setItem(text(key, 'The key'), text(value, 'The value')),
   'kv.removeItem': async (_session, key) => kvstore.removeItem(text(key, 'The key')),
   'kv.clear': async () => kvstore.clear(),
-};
+} satisfies Partial<HostOps>;
 
 /** The phone services that have no desktop page: the host says what the user should do. */
-export const appOps: Record<string, Op> = {
+export const appOps = {
   async 'app.intent'(session, what) {
     const lines: Record<string, string> = {
       moveTaskToBack: 'The app went to the background (the tab stays open).',
@@ -239,4 +233,4 @@ export const appOps: Record<string, Op> = {
     };
     session.log(lines[String(what)] ?? `Unknown request ${String(what)}`);
   },
-};
+} satisfies Partial<HostOps>;

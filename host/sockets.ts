@@ -6,7 +6,7 @@ import { SOCKET_TCP_CLIENT } from '../src/native/SocketTcpClient/types';
 import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
 import { SOCKET_UDP_SERVER } from '../src/native/SocketUdpServer/types';
 
-import { OpError, type Op, type Session } from './ops';
+import { OpError, type HostOps, type Session, type SocketOpName } from './ops';
 
 export interface SocketOptions {
   /** Told the port the announcement listener really bound (after the address map). */
@@ -25,7 +25,7 @@ function port(value: unknown): number {
 }
 
 /** One listener and one connection per host; the page that uses them last owns their events. */
-export function createSocketOps(options: SocketOptions = {}): Record<string, Op> {
+export function createSocketOps(options: SocketOptions = {}): HostOps<SocketOpName> {
   const udp = createSocketUdpServer();
   const tcp = createSocketTcpClient();
   let owner: Session | null = null;

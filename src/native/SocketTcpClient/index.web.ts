@@ -23,9 +23,9 @@ bridge.on('bridge.closed', () => {
 
 export const SocketTcpClient = {
   connect: (address: string, port: number, network: number) =>
-    bridge.call<void>('tcp.connect', address, port, network),
-  send: (text: string) => bridge.call<void>('tcp.send', text),
-  disconnect: () => bridge.call<void>('tcp.disconnect'),
+    bridge.call('tcp.connect', address, port, network),
+  send: (text: string) => bridge.call('tcp.send', text),
+  disconnect: () => bridge.call('tcp.disconnect'),
   addListener: (listener: (event: SocketTcpClientEvent) => void) => ({
     remove: listeners.add(listener),
   }),

@@ -22,8 +22,8 @@ bridge.on('bridge.closed', () => {
 });
 
 export const SocketUdpServer = {
-  start: (port: number) => bridge.call<void>('udp.start', port),
-  stop: () => bridge.call<void>('udp.stop'),
+  start: (port: number) => bridge.call('udp.start', port),
+  stop: () => bridge.call('udp.stop'),
   addListener: (listener: (event: SocketUdpServerEvent) => void) => ({
     remove: listeners.add(listener),
   }),

@@ -6,6 +6,7 @@ import { config, type AppConfig } from '../../services/config';
 import { notice } from '../../services/notice';
 
 import { showHostBanner } from './hostBanner';
+import type { OpArgs, OpName, OpResult } from './ops';
 import {
   BRIDGE_PATH,
   CLOSE_TAKEN_OVER,
@@ -18,6 +19,7 @@ import {
 } from './protocol';
 
 export * from './protocol';
+export type * from './ops';
 
 /** A failed call; `code` carries the host's reason where it gave one ("cancelled", "timeout"). */
 export class BridgeError extends Error {
@@ -177,12 +179,12 @@ function connect(): void {
 
 export const bridge = {
   /** Calls "<service>.<operation>" on the host; rejects with a `BridgeError`. */
-  call<T = unknown>(op: string, ...args: unknown[]): Promise<T> {
+  call<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<OpResult<K>> {
     connect();
     const id = ++lastId;
     const request: BridgeRequest = { id, op, args };
     const text = JSON.stringify(request);
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<OpResult<K>>((resolve, reject) => {
       if (takenOver) {
         reject(new BridgeError('The app is open in another tab'));
         return;

@@ -7,7 +7,6 @@ import {
   type DownloadJob,
   type DownloadOptions,
   type DownloadProgress,
-  type DownloadResult,
   type Downloads,
   FAILURE_REASONS,
 } from './types';
@@ -42,7 +41,7 @@ export const downloads = {
     const jobId = ++lastJobId;
     watching.set(jobId, options);
     const promise = bridge
-      .call<DownloadResult>('downloads.start', {
+      .call('downloads.start', {
         jobId,
         fromUrl: options.fromUrl,
         toFile: options.toFile,

@@ -4,5 +4,5 @@ import type { Gallery } from './types';
 
 // The desktop host's "Gallery" folder stands for the phone's gallery.
 export const gallery = {
-  save: (path: string) => bridge.call<void>('gallery.save', path),
+  save: (path: string) => bridge.call('gallery.save', path),
 } satisfies Gallery;

@@ -1,10 +1,10 @@
 import { bridge } from '../bridge';
 
-import type { Http, HttpOptions, HttpReply, PostFileOptions } from './types';
+import type { Http, HttpOptions, PostFileOptions } from './types';
 
 // The browser may not read the camera's replies (and never talks to it): the desktop host asks.
 export const http = {
-  get: (url: string, options?: HttpOptions) => bridge.call<HttpReply>('http.get', url, options),
+  get: (url: string, options?: HttpOptions) => bridge.call('http.get', url, options),
   postFile: (url: string, filePath: string, options?: PostFileOptions) =>
-    bridge.call<HttpReply>('http.postFile', url, filePath, options),
+    bridge.call('http.postFile', url, filePath, options),
 } satisfies Http;

@@ -6,7 +6,7 @@ import type { Share } from './types';
 export const share = {
   isAvailable: async () => typeof document !== 'undefined',
   async open(path: string) {
-    const pagePath = await bridge.call<string>('share.prepare', path);
+    const pagePath = await bridge.call('share.prepare', path);
     const names = pagePath.split('/').filter((name) => name !== '');
     const link = document.createElement('a');
     link.href = bridge.url(SHARE_ROUTE + names.map(encodeURIComponent).join('/'));
