@@ -167,45 +167,51 @@ export class Sync {
   /** Passes until stopped: after each, waits for the interval, an emergency's end or a comeback. */
   async run(): Promise<void> {
     const { link } = this.options;
-    let afterEmergency = false;
-    while (!this.stopped) {
-      if (!(await this.waitReady(24 * 3600_000))) continue;
-      if (afterEmergency) {
-        // The new clip is fetched with the camera recording on; only if that fails does a full
-        // pass take the camera out of recording.
-        const quick = await this.emergencyPass();
-        if (!quick.complete && !quick.stopped) await this.pass();
-      } else await this.pass();
-      if (this.stopped) break;
-      const wake = new AbortController();
-      let emergency = false;
-      let dropped = false;
-      const offs = [
-        link.on('emergency-end', () => {
-          emergency = true;
-          wake.abort();
-        }),
-        link.on('disconnect', () => {
-          dropped = true;
-        }),
-        // The camera came back after going away: what it recorded meanwhile is fetched now.
-        link.on('ready', () => {
-          if (dropped) wake.abort();
-        }),
-      ];
-      const onStop = () => wake.abort();
-      this.stopper.signal.addEventListener('abort', onStop);
-      try {
-        await this.o.sleep(this.o.intervalMs, wake.signal);
-        if (emergency && !this.stopped) {
+    // Heard at any time, a pass under way included: an emergency that ends then is not missed.
+    let emergency = false;
+    let dropped = false;
+    let wake = new AbortController();
+    const offs = [
+      link.on('emergency-end', () => {
+        emergency = true;
+        wake.abort();
+      }),
+      link.on('disconnect', () => {
+        dropped = true;
+      }),
+      // The camera came back after going away: what it recorded meanwhile is fetched now.
+      link.on('ready', () => {
+        if (dropped) wake.abort();
+      }),
+    ];
+    const onStop = () => wake.abort();
+    this.stopper.signal.addEventListener('abort', onStop);
+    try {
+      let afterEmergency = false;
+      while (!this.stopped) {
+        if (!(await this.waitReady(24 * 3600_000))) continue;
+        dropped = false;
+        if (afterEmergency) {
+          // The new clip is fetched with the camera recording on; only if that fails does a
+          // full pass take the camera out of recording.
+          const quick = await this.emergencyPass();
+          if (!quick.complete && !quick.stopped) await this.pass();
+        } else await this.pass();
+        if (this.stopped) break;
+        if (!emergency && !(dropped && link.ready())) {
+          wake = new AbortController();
+          await this.o.sleep(this.o.intervalMs, wake.signal);
+        }
+        afterEmergency = emergency;
+        emergency = false;
+        if (afterEmergency && !this.stopped) {
           this.options.reporter.log('an emergency recording ended');
           await this.o.sleep(this.o.emergencyDelayMs, this.stopper.signal);
         }
-      } finally {
-        for (const off of offs) off();
-        this.stopper.signal.removeEventListener('abort', onStop);
       }
-      afterEmergency = emergency;
+    } finally {
+      for (const off of offs) off();
+      this.stopper.signal.removeEventListener('abort', onStop);
     }
   }
 
