@@ -18,6 +18,13 @@ type KeyPaths<T> = {
 /** Every dotted key of the string tables, e.g. "TabBar.Home.keyword10". */
 export type TranslationKey = KeyPaths<EnTable>;
 
+/** The keys under one dotted prefix: `KeysUnder<'Component.Gallery'>` is "keyword02" | ... */
+export type KeysUnder<P extends string> = TranslationKey extends infer K
+  ? K extends `${P}.${infer Rest}`
+    ? Rest
+    : never
+  : never;
+
 /** Named values for the "%{name}" placeholders of a text. */
 export type TranslationValues = Record<string, string | number>;
 
@@ -40,6 +47,13 @@ const translator = new I18nJs(
 );
 
 export const I18n: Translator = translator;
+
+/** A translator for the texts under one prefix; a key that is not there does not compile. */
+export function scopedTexts<P extends string>(prefix: P) {
+  return (key: KeysUnder<P>, values?: TranslationValues & TranslateOptions): string =>
+    // `KeysUnder` admits only the rest of a whole key, so the joined text is one.
+    I18n.t(`${prefix}.${key}` as TranslationKey, values);
+}
 
 /** Whether the phone's first preferred language is Chinese, read afresh on every call. */
 export function isChineseLanguage(): boolean {

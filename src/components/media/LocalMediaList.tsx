@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { CameraInstance } from '../../camera';
-import { I18n } from '../../i18n';
+import { scopedTexts } from '../../i18n';
 
 import { ActionBar } from './ActionBar';
 import { shareFile } from './actions';
@@ -14,7 +14,7 @@ export interface LocalMediaListProps extends MediaListViewProps<LocalRow> {
   type?: LocalType;
 }
 
-const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
+const T = scopedTexts('Component.MediaList.Local');
 
 /** The downloaded files of one kind by day, with delete, sync, upload and share. */
 export function LocalMediaList({

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraInstance } from '../../camera';
-import { I18n } from '../../i18n';
+import { scopedTexts } from '../../i18n';
 import { Brand } from '../../services/Brand';
 import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
@@ -21,7 +21,7 @@ export interface RemoteMediaListProps extends MediaListViewProps<RemoteItem> {
   path: FolderCode;
 }
 
-const T = (key: string) => I18n.t(`Component.MediaList.Remote.${key}` as never);
+const T = scopedTexts('Component.MediaList.Remote');
 
 /** The files of one camera folder by day, with marking, download and delete in edit mode. */
 export function RemoteMediaList({

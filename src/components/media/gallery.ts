@@ -1,7 +1,7 @@
 /** The photo gallery's actions on the shown photo, apart from drawing. */
 
 import { deleteUrl } from '../../camera/http';
-import { I18n } from '../../i18n';
+import { scopedTexts } from '../../i18n';
 import { files } from '../../platform/files';
 import { gallery as phoneGallery } from '../../platform/gallery';
 import { http } from '../../platform/http';
@@ -20,12 +20,10 @@ export interface GalleryPhoto {
   name?: string;
   /** Camera photos: the thumbnail address; phone photos: the file's path. */
   thumb: string;
-  downloadPath?: string;
   downloaded?: boolean;
-  [member: string]: unknown;
 }
 
-const T = (key: string) => I18n.t(`Component.Gallery.${key}` as never);
+const T = scopedTexts('Component.Gallery');
 
 /** Saves the picture served at the thumbnail address as the photo's download. */
 export async function downloadPhoto(photo: GalleryPhoto): Promise<boolean> {

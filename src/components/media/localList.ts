@@ -3,7 +3,7 @@
  * gallery and cloud upload. `LocalMediaList` draws its state and forwards presses.
  */
 
-import { I18n } from '../../i18n';
+import { scopedTexts } from '../../i18n';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { http } from '../../platform/http';
@@ -30,7 +30,7 @@ export interface LocalListState {
 export const UPLOAD_REFUSED_TEXT =
   'Please turn off the WIFI of the recorder and connect the data for uploading';
 
-const T = (key: string) => I18n.t(`Component.MediaList.Local.${key}` as never);
+const T = scopedTexts('Component.MediaList.Local');
 
 const REMOTE_PATHS: Record<LocalType, FolderCode[]> = { video: [5, 6], photo: [7] };
 

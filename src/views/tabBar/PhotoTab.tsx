@@ -6,7 +6,6 @@ import type { GalleryPhoto } from '../../components/media/gallery';
 import type { FocusSource } from '../../components/media/MediaRows';
 import { I18n } from '../../i18n';
 import { backKey } from '../../platform/backKey';
-import { windowLayout } from '../../services/size';
 import { setTabBarHidden } from '../../services/ui';
 
 import { MediaTabFrame, useMediaTab } from './MediaTabFrame';
@@ -17,9 +16,11 @@ interface Props {
 
 interface PhotoItem {
   id: string;
-  date: string;
   time: string;
   thumb: string;
+  /** Camera photos. */
+  name?: string;
+  downloaded?: boolean;
 }
 
 const NAMES = {
@@ -27,17 +28,14 @@ const NAMES = {
   downloaded: I18n.t('TabBar.Photo.keyword03'),
 };
 
-/** The gallery's entries: the list's items with a picture the size of the window's width. */
-export function galleryEntries(items: readonly PhotoItem[], local: boolean): GalleryPhoto[] {
-  const { width } = windowLayout();
-  const height = (width * 9) / 16;
-  return items.map((item) => ({
-    ...item,
-    url: '',
-    width,
-    height,
-    source: { uri: local ? `file://${item.thumb}` : item.thumb, width, height },
-  }));
+/** The gallery's entries: what it reads of the list's rows. */
+export function galleryEntries(items: readonly PhotoItem[]): GalleryPhoto[] {
+  return items.map(({ id, time, name, thumb, downloaded }) => {
+    const photo: GalleryPhoto = { id, time, thumb };
+    if (name !== undefined) photo.name = name;
+    if (downloaded !== undefined) photo.downloaded = downloaded;
+    return photo;
+  });
 }
 
 /** The photo tab: the camera's photos and the downloaded ones, with the gallery. */
@@ -77,7 +75,7 @@ export default function PhotoTab({ navigation }: Props) {
   }, [setStatusBarHidden]);
 
   const open = (items: readonly PhotoItem[], index: number, local: boolean) => {
-    setImageList(galleryEntries(items, local));
+    setImageList(galleryEntries(items));
     setTabBarHidden(true);
     setImageIdx(index);
     setImageLocal(local);

@@ -181,9 +181,12 @@ describe('photo tab', () => {
     fireEvent.press(await screen.findByTestId('media-item-20260102090000'));
     const gallery = () => screen.UNSAFE_getByType(Gallery).props;
     expect(gallery()).toMatchObject({ visable: true, imageIdx: 1, local: true });
-    expect(gallery().imageList[1].source.uri).toBe(
-      `file://${Path.PHOTO_DOWNLOAD_PATH}20260102090000.jpg`,
-    );
+    expect(gallery().imageList[1]).toEqual({
+      id: '20260102090000',
+      time: '20260102090000',
+      name: '20260102090000.jpg',
+      thumb: `${Path.PHOTO_DOWNLOAD_PATH}20260102090000.jpg`,
+    });
     expect(screen.getByTestId('gallery-position').props.children).toBe('2/2');
     expect(tabBar).toEqual([true]);
     expect(await act(async () => pressBackKey())).toBe(true);
