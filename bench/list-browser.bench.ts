@@ -19,7 +19,7 @@ import { createInterface } from 'node:readline';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { DIST_DIR, ensureWebBuild } from '../host/webBuild';
+import { ensureWebBuild } from '../host/webBuild';
 
 import { startSimProcess } from './simProcess';
 import { goal, median, report, spreadText } from './stats';
