@@ -34,7 +34,7 @@ const ranges: [string, number][] = [
   ['TabBar.Home', 13],
   ['TabBar.Video', 6],
   ['TabBar.Photo', 5],
-  ['Settings.Index', 31],
+  ['Settings.Index', 32],
   ['Settings.WifiName', 17],
   ['Settings.WifiPassword', 21],
   ['Settings.WifiMode', 2],
@@ -69,8 +69,8 @@ describe('string tables', () => {
   test.each([
     ['en', en],
     ['zh', zh],
-  ])('%s holds exactly the 236 keys of the groups, each with a text', (_name, table) => {
-    expect(expectedKeys).toHaveLength(236);
+  ])('%s holds exactly the 237 keys of the groups, each with a text', (_name, table) => {
+    expect(expectedKeys).toHaveLength(237);
     expect(keysOf(table).sort()).toEqual([...expectedKeys].sort());
     expect(flatten(table).filter(([, text]) => text.trim() === '')).toEqual([]);
   });

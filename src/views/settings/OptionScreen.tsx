@@ -55,10 +55,16 @@ export function OptionScreen({
       <Navigator navigation={navigation} title={member.title.map((key) => I18n.t(key)).join('')} />
       <List style={styles.list}>
         {/* The marks follow the record only: a refused choice leaves the camera's value marked. */}
-        <Radio.Group value={marked} onChange={({ target }) => choose(Number(target.value))}>
+        <Radio.Group value={marked}>
           {member.options.map(([label, code]) => (
             <View key={code} testID={`option-${route}-${code}`}>
-              <Radio.RadioItem value={code} checked={code === marked}>
+              <Radio.RadioItem
+                value={code}
+                checked={code === marked}
+                // The row's own press replaces the group's change report, which never comes
+                // for the marked option: that one is sent like any other.
+                onPress={() => choose(code)}
+              >
                 <BrandText>{label}</BrandText>
               </Radio.RadioItem>
             </View>

@@ -70,6 +70,15 @@ test('"3 min" is marked for Duration 1; choosing "5 min" sends Param 2 and the r
   expect(shown()).toContainEqual(['success', 'Operation successful', 1]);
 });
 
+test('choosing the marked "3 min" sends it once and goes back like any other choice', async () => {
+  await cameraWith({ Duration: 1 });
+  await renderStack(['Settings'], ['VideoDuration']);
+  fireEvent.press(screen.getByText('3 min'));
+  await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  expect(sentFor(1799)).toEqual([expect.stringMatching(/^\{"Param":1,"Msg_ID":1799,/)]);
+  expect(textsOf('settings-row-duration')).toBe('Recording Time 3 min');
+});
+
 test('an answer after the user went back updates the row and leaves Settings open', async () => {
   await cameraWith({ Duration: 1 });
   sim.faults.replyDelayFor = { 1799: 1500 };

@@ -60,7 +60,9 @@ test('with no camera only the app rows show; a connection brings the other group
   await renderStack(['Settings']);
   expect(screen.queryByTestId('settings-group-camera')).toBeNull();
   expect(screen.queryByTestId('settings-group-device')).toBeNull();
-  expect(textsOf('settings-group-app')).toBe('APP Version 1.0.5 User Agreement Privacy Policy');
+  expect(textsOf('settings-group-app')).toBe(
+    'APP Version 1.0.5 User Agreement Privacy Policy Log ETC',
+  );
 
   await connectLink(sim);
   expect(await screen.findByTestId('settings-group-camera')).toBeTruthy();

@@ -15,6 +15,7 @@ import {
   GsensorDrivingSensityVK,
   GsensorParkingSensityVK,
   VideoDurationVK,
+  VideoResolutionVK,
 } from '../../camera/protocol';
 import { BrandText } from '../../components/BrandText';
 import type { IconName } from '../../components/icons';
@@ -34,9 +35,12 @@ import {
   formatOutcome,
   hasNoCard,
   isMicOn,
+  resolutionRows,
   sdSpaceValues,
   wifiRows,
+  wlanOf,
 } from './settingsModel';
+import { STA } from './wifiRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -182,6 +186,7 @@ export default function Settings({ navigation }: Props) {
 
   const settings = record.Settings ?? {};
   const wifi = wifiRows(record);
+  const wlan = wlanOf(record);
   const space = sdSpaceValues(record);
 
   return (
@@ -237,6 +242,31 @@ export default function Settings({ navigation }: Props) {
               value={codeLabel(GsensorParkingSensityVK, settings.ParkMonitorSensity)}
               onPress={() => navigate('GsensorParkingSensity')}
             />
+            {/* Reachable before only by long presses: visible rows after the usual ones. */}
+            <Row
+              testID="settings-row-wifi-mode"
+              icon="swap-horizontal-outline"
+              label={I18n.t('Settings.Index.keyword06')}
+              value={wlan ? (wlan.WiFiMode === STA ? 'STA' : 'AP') : ''}
+              onPress={() => navigate('WifiMode')}
+            />
+            <>
+              {resolutionRows(settings).map((row) => (
+                <Row
+                  key={row.testID}
+                  testID={row.testID}
+                  icon="film-outline"
+                  label={row.label.map((key) => I18n.t(key)).join('')}
+                  value={codeLabel(VideoResolutionVK, row.value)}
+                  onPress={() =>
+                    navigate(
+                      'VideoResolution',
+                      row.camMode === undefined ? undefined : { CamMode: row.camMode },
+                    )
+                  }
+                />
+              ))}
+            </>
           </List>
         )}
         {connected && (
@@ -293,6 +323,18 @@ export default function Settings({ navigation }: Props) {
             icon="journal-outline"
             label={I18n.t('Settings.Index.keyword20')}
             onPress={() => navigate('PrivacyPolicy')}
+          />
+          <Row
+            testID="settings-row-logs"
+            icon="list-outline"
+            label={I18n.t('Settings.Index.keyword32')}
+            onPress={() => navigate('Logs')}
+          />
+          <Row
+            testID="settings-row-etc"
+            icon="card-outline"
+            label={I18n.t('TabBar.Index.keyword06')}
+            onPress={() => navigate('Etc')}
           />
         </List>
       </ScrollView>

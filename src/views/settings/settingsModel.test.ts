@@ -11,6 +11,7 @@ import {
   toCode,
   wifiRows,
   type RecordLike,
+  resolutionRows,
 } from './settingsModel';
 
 const empty: RecordLike = { CamMode: 0, Settings: {}, Heartbeart: {}, SDSpace: {} };
@@ -61,11 +62,11 @@ describe('Wi-Fi rows', () => {
       'Home',
     ],
     [
-      'unreadable mode',
+      'unreadable mode, taken for AP',
       withWlan({ WiFiMode: Number.NaN, AP_SSID: 'TRELBY' }),
       'AP Name',
       'AP Password',
-      '',
+      'TRELBY',
     ],
     ['Wi-Fi group not an object', withWlan('WiFiMode=1'), 'AP Name', 'AP Password', ''],
   ])('%s', (_, record, nameLabel, passwordLabel, ssid) => {
@@ -137,4 +138,25 @@ test.each([
   [undefined, undefined],
 ])('Wi-Fi group %j takes a change in mode %s', (WlanInfo, mode) => {
   expect(editableWlanOf(withWlan(WlanInfo))?.WiFiMode).toBe(mode);
+});
+
+describe('resolution rows', () => {
+  test.each([
+    [
+      'a two-channel camera',
+      { ResolutionFront: '1', ResolutionRear: '0' },
+      ['front 0 1', 'rear 1 0'],
+    ],
+    ['a camera that sent one channel as text', { ResolutionFront: '0' }, ['front 0 0']],
+    // Written back without a channel, into the same member: no stale value beside it.
+    ['a single-channel camera', { Resolution: 1 }, ['resolution - 1']],
+    ['no resolution yet', {}, []],
+  ])('%s', (_name, settings, expected) => {
+    expect(
+      resolutionRows(settings).map(
+        (row) =>
+          `${row.testID.replace('settings-row-', '').replace('resolution-', '')} ${row.camMode ?? '-'} ${String(row.value)}`,
+      ),
+    ).toEqual(expected);
+  });
 });

@@ -61,8 +61,9 @@ export function wifiRows(record: RecordLike): {
   const mode = wlan?.WiFiMode;
   const sta = mode === STA;
   let ssid = '';
-  if (mode === 0) ssid = text(wlan?.AP_SSID);
-  else if (sta) ssid = text(wlan?.STA_SSID);
+  // A mode other than STA is taken for AP, as the Wi-Fi screens take it.
+  if (sta) ssid = text(wlan?.STA_SSID);
+  else if (wlan) ssid = text(wlan.AP_SSID);
   return {
     nameLabel: sta ? 'Settings.Index.keyword04' : 'Settings.Index.keyword02',
     passwordLabel: sta ? 'Settings.Index.keyword05' : 'Settings.Index.keyword03',
@@ -105,4 +106,47 @@ export function formatOutcome(reply: unknown): FormatOutcome {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** One resolution row of the settings screen: which channel, its label and its value. */
+export interface ResolutionRow {
+  testID: string;
+  /** 0 front, 1 rear; none for a camera with one numeric "Resolution". */
+  camMode?: 0 | 1;
+  label: TranslationKey[];
+  value: unknown;
+}
+
+/**
+ * A row per channel the camera reports: front and rear of a two-channel "Resolution" text, or
+ * one row for a single-channel camera's numeric "Resolution", which is read and written as it is.
+ */
+export function resolutionRows(settings: Record<string, unknown>): ResolutionRow[] {
+  if (typeof settings.Resolution === 'number') {
+    return [
+      {
+        testID: 'settings-row-resolution',
+        label: ['Settings.Index.keyword09'],
+        value: settings.Resolution,
+      },
+    ];
+  }
+  const rows: ResolutionRow[] = [];
+  if (settings.ResolutionFront !== undefined) {
+    rows.push({
+      testID: 'settings-row-resolution-front',
+      camMode: 0,
+      label: ['Settings.VideoResolution.keyword02', 'Settings.VideoResolution.keyword01'],
+      value: settings.ResolutionFront,
+    });
+  }
+  if (settings.ResolutionRear !== undefined) {
+    rows.push({
+      testID: 'settings-row-resolution-rear',
+      camMode: 1,
+      label: ['Settings.VideoResolution.keyword03', 'Settings.VideoResolution.keyword01'],
+      value: settings.ResolutionRear,
+    });
+  }
+  return rows;
 }
