@@ -19,6 +19,8 @@ export interface SyncState {
   version: 1;
   /** By the camera's name of the file. */
   files: Record<string, FetchedFile>;
+  /** Cut transfers kept for a resume: camera name → the temporary file, relative. */
+  partials?: Record<string, string>;
 }
 
 export function emptyState(): SyncState {
@@ -60,7 +62,11 @@ export async function loadState(dir: string): Promise<SyncState> {
       files[name] = entry;
     }
   }
-  return { version: 1, files };
+  const partials: Record<string, string> = {};
+  for (const [name, rel] of Object.entries(parsed.partials ?? {})) {
+    if (typeof rel === 'string' && rel.endsWith('.part')) partials[name] = rel;
+  }
+  return { version: 1, files, partials };
 }
 
 /** Written beside and renamed over, so a stop mid-write leaves the last record whole. */

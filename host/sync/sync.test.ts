@@ -304,6 +304,25 @@ describe('a camera that drops mid-file', () => {
   });
 });
 
+test('a cut transfer of a file gone from the card is removed by the next pass', async () => {
+  await startCamera({ days: 1, lastDay: '20261201', loop: 2, emr: 0, event: 0, loopSize: 300_000 });
+  const [clip, other] = sim.card.list('loop');
+  sim.faults.httpFailPaths = [other.name];
+  sim.faults.truncateBodyAt = 100_000;
+  await sync({ attempts: 1 }).engine.pass();
+  const part = `${join(dir, expectedRel(clip))}.part`;
+  expect(statSync(part).size).toBe(100_000);
+
+  sim.faults.truncateBodyAt = null;
+  sim.faults.httpFailPaths = [];
+  sim.card.remove(clip.name);
+  expect(await sync().engine.pass()).toMatchObject({ complete: true, fetched: 1 });
+
+  expect(existsSync(part)).toBe(false);
+  expect(JSON.parse(readFileSync(join(dir, STATE_FILE), 'utf8')).partials).toEqual({});
+  expectMirror(sim.card.all());
+});
+
 describe('a stop mid-file', () => {
   test('cancels every running transfer, keeps each under its temporary name, and the next pass resumes them', async () => {
     await startCamera({

@@ -5,7 +5,7 @@
  * back. The end of an emergency recording fetches the new clip with the camera still recording.
  */
 import { promises as fs } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 
 import {
   addressOrNone,
@@ -253,6 +253,7 @@ export class Sync {
         listed = await this.listAll(summary);
       } else listed = await this.listEmergency(summary);
       if (listed === null) return summary;
+      if (full && !summary.problem) await this.dropStalePartials(listed);
       const { todo, toDelete: deletable } = await this.plan(listed, summary);
       // Deleting needs playback mode.
       const toDelete = full ? deletable : [];
@@ -324,6 +325,23 @@ export class Sync {
     }
     summary.listed = files.length + summary.refused.length;
     return files;
+  }
+
+  /** A cut transfer of a file the card no longer lists will never be resumed: it goes. */
+  private async dropStalePartials(listed: readonly CardFile[]): Promise<void> {
+    const partials = this.state!.partials ?? {};
+    const names = new Set(listed.map((file) => file.name));
+    for (const [name, rel] of Object.entries(partials)) {
+      if (names.has(name)) continue;
+      const root = resolve(this.options.dir);
+      const full = resolve(root, rel);
+      // Only a temporary file inside the folder, as the record was written.
+      if (full.startsWith(root + sep) && full.endsWith('.part')) {
+        await fs.rm(full, { force: true });
+      }
+      delete partials[name];
+      this.dirty = true;
+    }
   }
 
   private listEmergency(summary: PassSummary): Promise<CardFile[] | null> {
@@ -495,6 +513,7 @@ export class Sync {
     };
     if (this.stopped) return failed({ ok: false, why: 'stopped' });
     const part = `${final}.part`;
+    this.notePartial(file, `${file.rel}.part`);
     const got = await this.download(
       cameraFileUrl(file.name)!,
       part,
@@ -515,6 +534,7 @@ export class Sync {
       });
     }
     await fs.rename(part, final);
+    this.notePartial(file, null);
     this.state!.files[file.name] = { path: file.rel, bytes };
     this.dirty = true;
     await this.maybeSaveState();
@@ -607,6 +627,13 @@ export class Sync {
     } finally {
       this.runningJobs.delete(running);
     }
+  }
+
+  private notePartial(file: CardFile, rel: string | null): void {
+    const partials = (this.state!.partials ??= {});
+    if (rel === null) delete partials[file.name];
+    else partials[file.name] = rel;
+    this.dirty = true;
   }
 
   private async sizeAt(path: string): Promise<number | null> {
