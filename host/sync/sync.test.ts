@@ -21,7 +21,7 @@ import {
 
 const SCENARIO: CardScenario = { days: 2, lastDay: '20261201', loop: 3, emr: 2, event: 2 };
 
-class Record implements SyncReporter {
+class Seen implements SyncReporter {
   ended: { rel: string; outcome: FileOutcome }[] = [];
   passes: PassSummary[] = [];
   lines: string[] = [];
@@ -57,7 +57,7 @@ async function startCamera(scenario: CardScenario = SCENARIO, evtDurationMs = 30
 }
 
 function sync(options: Partial<SyncOptions> = {}) {
-  const reporter = new Record();
+  const reporter = new Seen();
   const engine = new Sync({
     dir,
     link,

@@ -140,7 +140,7 @@ export class Sync {
     return this.stopper.signal.aborted;
   }
 
-  /** Stops what runs: the transfer is cancelled and leaves no file, the pass ends. */
+  /** Stops what runs: transfers are cancelled (each keeps its .part for a resume), the pass ends. */
   stop(): void {
     if (this.stopped) return;
     this.stopper.abort();
