@@ -8,12 +8,11 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testMatch: ['<rootDir>/{src,sim,host,bench,scripts,plugins}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // The Node implementation of a module first, as tsconfig.node.json's moduleSuffixes; the
+  // resolver keeps them ahead of the preset's phone variants.
+  moduleFileExtensions: ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'node'],
+  resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
-    // addressMap is one plain module, not a seam folder.
-    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*platform/(?!addressMap$)([a-zA-Z]+)$':
-      '<rootDir>/src/platform/$1/index.node',
-    '^(?:\\.{1,2}/)+(?:src/)?(?:[\\w.-]+/)*native/([A-Z][a-zA-Z]+)$':
-      '<rootDir>/src/native/$1/index.node',
     ...expoPreset.moduleNameMapper,
   },
   transformIgnorePatterns: [

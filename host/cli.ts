@@ -1,4 +1,6 @@
 // npm start -- [flags]: the desktop edition on 127.0.0.1, with a simulated camera unless told otherwise.
+// App modules load by the Node rule, as in the tests: "x" is "x.node.ts" where there is one.
+import './nodeResolve';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';

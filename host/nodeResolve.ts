@@ -1,22 +1,41 @@
 /**
- * Lets the host tools and the benchmarks load app modules outside Jest: a seam folder ("../platform/http") or a native
- * module ("../native/SocketTcpClient") resolves to its Node implementation, as in the tests.
+ * Lets the host tools and the benchmarks load app modules outside Jest by the rule the tests use
+ * (scripts/nodeSuffixes.cjs): an import "x" takes "x.node.ts" or "x/index.node.ts" where there is
+ * one, else what Node finds, else the web build's "x.web.ts".
  */
 import Module from 'node:module';
+
+import { NODE_EXTENSIONS, WEB_EXTENSIONS } from '../scripts/nodeSuffixes.cjs';
 
 type Resolve = (request: string, parent: unknown, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolve };
 const original = loader._resolveFilename;
-const seam =
-  /^(?:\.{1,2}\/)+(?:[\w.-]+\/)*(?:platform\/(?!addressMap$)[a-zA-Z]+|native\/[A-Z][a-zA-Z]+)$/;
+/** Relative imports without an extension of their own: the app's modules. */
+const own = /^\.{1,2}\/(?!.*\.(?:[cm]?[jt]sx?|json)$)/;
 
-loader._resolveFilename = function resolve(this: unknown, request, parent, ...rest) {
-  if (seam.test(request)) {
+function first(this: unknown, names: string[], parent: unknown, rest: unknown[]): string | null {
+  for (const name of names) {
     try {
-      return original.call(this, `${request}/index.node.ts`, parent, ...rest);
+      return original.call(this, name, parent, ...rest);
     } catch {
-      // Not a seam folder after all.
+      // Not this one.
     }
   }
-  return original.call(this, request, parent, ...rest);
+  return null;
+}
+
+const variants = (request: string, extensions: readonly string[]) =>
+  extensions.flatMap((ext) => [`${request}${ext}`, `${request}/index${ext}`]);
+
+loader._resolveFilename = function resolve(this: unknown, request, parent, ...rest) {
+  if (!own.test(request)) return original.call(this, request, parent, ...rest);
+  const node = first.call(this, variants(request, NODE_EXTENSIONS), parent, rest);
+  if (node) return node;
+  try {
+    return original.call(this, request, parent, ...rest);
+  } catch (error) {
+    const web = first.call(this, variants(request, WEB_EXTENSIONS), parent, rest);
+    if (web) return web;
+    throw error;
+  }
 };
