@@ -682,11 +682,14 @@ describe('the fault matrix', () => {
     // The camera behaves again: its next announcement gives a working session.
     Object.assign(w.sim.faults, defaultFaults());
     if (w.sim.ports.http === null) await w.sim.openHttp();
-    if (w.camera.connected) {
+    // Quiet first, so that no connection is being made while the camera drops them.
+    w.sim.setAnnouncePort(null);
+    for (let round = 0; round < 40 && w.camera.connected; round++) {
       w.sim.dropConnections();
-      await until(() => !w.camera.connected, 10_000, 'the drop');
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    w.sim.announceNow();
+    expect(w.camera.connected).toBe(false);
+    w.sim.setAnnouncePort(w.listenerPort);
     await sessionRecovers(w);
     expect(Path.VIDEO_NOR_DOWNLOAD_PATH.startsWith(w.data)).toBe(true);
   });
