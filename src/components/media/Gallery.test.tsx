@@ -44,7 +44,11 @@ const cameraPhotos = (): GalleryPhoto[] =>
   sim.card
     .list('event')
     .map((f) =>
-      buildRemoteRow({ name: f.name, size: 1 }, folderInfo(7), rowAddresses('127.0.0.1')),
+      buildRemoteRow(
+        { name: f.name, size: Math.ceil(f.size / 1024) },
+        folderInfo(7),
+        rowAddresses('127.0.0.1'),
+      ),
     );
 
 function listEvents() {
@@ -68,22 +72,40 @@ test('removing the only photo leaves none', () => {
   expect(withoutPhoto(['a'], 0).empty).toBe(true);
 });
 
-test('a camera photo downloads from its thumbnail address and then cannot be downloaded again', async () => {
+test('a camera photo downloads the photo itself, and then cannot be downloaded again', async () => {
   const photos = cameraPhotos();
   const { seen, off } = listEvents();
   await renderAsync(<Gallery visable local={false} imageList={photos} imageIdx={0} />);
   expect(screen.getByTestId('gallery-position').props.children).toBe('1/2');
   expect(screen.queryByTestId('action-sync')).toBeNull();
+  sim.clearReceived();
   fireEvent.press(screen.getByTestId('action-download'));
   await waitFor(() => expect(notice.recorded().at(-1)?.text).toBe('Download successfully'));
   off();
+  // The photo's own address, not the thumbnail's: a thumbnail kept as the photo would be lost data.
+  const fetched = sim.received.http.map((r) => r.path);
+  expect(fetched).toContain(new URL(String(photos[0].url)).pathname);
+  expect(fetched).not.toContain(new URL(photos[0].thumb).pathname);
   const saved = await readFile(`${Path.PHOTO_DOWNLOAD_PATH}${photos[0].id}.jpg`);
-  expect(saved.equals(sim.media.thumb)).toBe(true);
+  expect(saved.equals(sim.media.photo)).toBe(true);
   expect(seen).toEqual([
     { action: 'refresh', type: 'photo' },
     { action: 'update', path: 7 },
   ]);
   expect(screen.getByTestId('action-download').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+});
+
+test('a photo cut short is not marked downloaded', async () => {
+  sim.faults.truncateBodyAt = 10;
+  const photos = cameraPhotos();
+  await renderAsync(<Gallery visable local={false} imageList={photos} imageIdx={0} />);
+  fireEvent.press(screen.getByTestId('action-download'));
+  await waitFor(() => expect(notice.recorded().at(-1)?.text).toBe('Download failed'), {
+    timeout: 10_000,
+  });
+  expect(screen.getByTestId('action-download').props.accessibilityState).not.toMatchObject({
     disabled: true,
   });
 });

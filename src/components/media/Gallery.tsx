@@ -35,6 +35,9 @@ export function Gallery({
 }: GalleryProps) {
   const [index, setIndex] = useState(imageIdx);
   const [images, setImages] = useState<GalleryPhoto[]>(() => [...imageList]);
+  // The kind goes with the photos it was given with: a camera photo is never asked for as a
+  // file of the phone, nor the other way round, while the next photos are being taken over.
+  const [shownLocal, setShownLocal] = useState(local);
   const [actionVisable, setActionVisable] = useState(true);
   const mounted = useRef(true);
 
@@ -50,12 +53,13 @@ export function Gallery({
     setActionVisable(true);
     setIndex(imageIdx);
     setImages([...imageList]);
-  }, [imageIdx, imageList, visable]);
+    setShownLocal(local);
+  }, [imageIdx, imageList, visable, local]);
 
   if (!visable) return null;
   const photo = images[index] as GalleryPhoto | undefined;
   const sources = images.map((p) =>
-    local ? files.fileUri(p.thumb) : cameraMedia.viewUri(p.thumb),
+    shownLocal ? files.fileUri(p.thumb) : cameraMedia.viewUri(p.thumb),
   );
 
   const removeShown = () => {
@@ -107,7 +111,7 @@ export function Gallery({
               activeColor={palette.white}
               checkVisable={false}
               checkedMulti
-              downloadVisable={!local}
+              downloadVisable={!shownLocal}
               downloadDisabled={photo?.downloaded === true}
               onDownload={() => {
                 if (!photo || photo.downloaded) return;
@@ -118,11 +122,11 @@ export function Gallery({
                   );
                 });
               }}
-              syncVisable={local}
+              syncVisable={shownLocal}
               onSync={() => photo && void syncPhoto(photo)}
               onDelete={() => {
                 if (!photo) return;
-                void deletePhoto(photo, local).then((gone) => {
+                void deletePhoto(photo, shownLocal).then((gone) => {
                   if (gone && mounted.current) removeShown();
                 });
               }}

@@ -10,7 +10,7 @@ import { notice } from '../../services/notice';
 
 import { folderInfo } from './folders';
 import { DELETE_TIMEOUT_MS } from './remoteList';
-import { transfer } from './transfer';
+import { KB_LISTING_SLACK, transfer } from './transfer';
 
 /** A photo as the photo tab hands it over: a list row with its picture. */
 export interface GalleryPhoto {
@@ -20,19 +20,33 @@ export interface GalleryPhoto {
   name?: string;
   /** Camera photos: the thumbnail address; phone photos: the file's path. */
   thumb: string;
+  /** Camera photos: the address of the photo itself. */
+  url?: string;
+  /** Camera photos: kilobytes, as the camera lists it. */
+  size?: number;
   downloaded?: boolean;
 }
 
 const T = scopedTexts('Component.Gallery');
 
-/** Saves the picture served at the thumbnail address as the photo's download. */
+/**
+ * Downloads the camera photo itself (not its thumbnail) into the photo folder; true once it is
+ * there whole, which is when the list may mark it downloaded.
+ */
 export async function downloadPhoto(photo: GalleryPhoto): Promise<boolean> {
+  if (!photo.url) {
+    notice.fail(T('keyword04'), 1);
+    return false;
+  }
   const loading = notice.loading(T('keyword02'), 10);
   const folder = folderInfo(7);
   const outcome = await transfer({
-    url: photo.thumb,
+    url: photo.url,
     dir: folder.downloadDir,
     fileName: photo.id + folder.ext,
+    ...(photo.size !== undefined && photo.size > 0
+      ? { listedBytes: photo.size * 1024, listedSlack: KB_LISTING_SLACK }
+      : {}),
   }).outcome;
   notice.remove(loading);
   if (!outcome.ok) {

@@ -20,6 +20,8 @@ interface PhotoItem {
   thumb: string;
   /** Camera photos. */
   name?: string;
+  url?: string;
+  size?: number;
   downloaded?: boolean;
 }
 
@@ -30,9 +32,11 @@ const NAMES = {
 
 /** The gallery's entries: what it reads of the list's rows. */
 export function galleryEntries(items: readonly PhotoItem[]): GalleryPhoto[] {
-  return items.map(({ id, time, name, thumb, downloaded }) => {
+  return items.map(({ id, time, name, thumb, url, size, downloaded }) => {
     const photo: GalleryPhoto = { id, time, thumb };
     if (name !== undefined) photo.name = name;
+    if (url !== undefined) photo.url = url;
+    if (size !== undefined) photo.size = size;
     if (downloaded !== undefined) photo.downloaded = downloaded;
     return photo;
   });

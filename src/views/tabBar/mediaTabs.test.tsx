@@ -181,7 +181,7 @@ describe('photo tab', () => {
     fireEvent.press(await screen.findByTestId('media-item-20260102090000'));
     const gallery = () => screen.UNSAFE_getByType(Gallery).props;
     expect(gallery()).toMatchObject({ visable: true, imageIdx: 1, local: true });
-    expect(gallery().imageList[1]).toEqual({
+    expect(gallery().imageList[1]).toMatchObject({
       id: '20260102090000',
       time: '20260102090000',
       name: '20260102090000.jpg',
