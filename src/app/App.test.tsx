@@ -52,6 +52,13 @@ function Thrower() {
   );
 }
 
+/** The photo tab fails while drawing for as long as `tabFailure.on` holds. */
+const tabFailure = { on: false };
+function PhotoTabFailing() {
+  if (tabFailure.on) throw new Error('tab failed');
+  return <Text>photo tab</Text>;
+}
+
 /** Fails while drawing for as long as `drawFailure.on` holds. */
 const drawFailure = { on: true };
 function DrawFailure() {
@@ -79,7 +86,7 @@ const routes: AppRoutes = {
   tabs: {
     HomeTab: named('home tab'),
     VideoTab: named('video tab'),
-    PhotoTab: named('photo tab'),
+    PhotoTab: PhotoTabFailing,
     SettingsTab,
   },
 };
@@ -457,6 +464,23 @@ describe('a screen that fails while drawing', () => {
     await press('Back');
     expect(await screen.findByText('settings screen')).toBeTruthy();
     expect(currentRoute()).toBe('Settings');
+  });
+
+  test('a tab that fails: "Home" shows the home tab, and the other tabs still work', async () => {
+    tabFailure.on = true;
+    try {
+      await renderApp();
+      await act(async () => pressTab('PhotoTab'));
+      await screen.findByTestId('error-boundary');
+      expect(screen.queryByText('Back')).toBeNull();
+      await press('Home');
+      expect(await screen.findByText('home tab')).toBeTruthy();
+      expect(currentRoute()).toBe('HomeTab');
+      await act(async () => pressTab('VideoTab'));
+      expect(await screen.findByText('video tab')).toBeTruthy();
+    } finally {
+      tabFailure.on = false;
+    }
   });
 
   test('"Home" closes the stacked screens; the same screen draws once it no longer fails', async () => {
