@@ -60,3 +60,49 @@ test('download from the gallery, then camera and downloaded photos in turn', asy
   await page.waitForTimeout(500);
   expect(mixed, 'requests of the wrong kind').toEqual([]);
 });
+
+test('a photo zooms toward the pointer, moves with a drag, and a double-click zooms in and out', async ({
+  page,
+  sim,
+}) => {
+  await openPhotoTab(page);
+  const newest = sim.card.list('event')[0];
+  const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
+  await page.getByTestId('remote-list-7').getByTestId(`media-item-${id}`).click();
+  const image = page.getByTestId('photo-viewer-image');
+  await image.waitFor();
+  const matrix = async () => {
+    const text = await image.evaluate((element) => getComputedStyle(element).transform);
+    const numbers = /matrix\(([^)]+)\)/.exec(text)?.[1].split(',').map(Number) ?? [
+      1, 0, 0, 1, 0, 0,
+    ];
+    return { scale: numbers[0], x: numbers[4], y: numbers[5] };
+  };
+  const box = (await page.getByTestId('photo-viewer').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The wheel over the upper left quarter: the picture grows toward that point.
+  await page.mouse.move(centre.x - box.width / 4, centre.y - box.height / 4);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await matrix()).scale).toBeGreaterThan(1.5);
+  const zoomed = await matrix();
+  expect(zoomed.x, 'moved right, keeping the point under the pointer').toBeGreaterThan(0);
+  expect(zoomed.y).toBeGreaterThan(0);
+
+  // A drag moves it.
+  await page.mouse.down();
+  await page.mouse.move(centre.x - box.width / 4 - 60, centre.y - box.height / 4 - 30, {
+    steps: 5,
+  });
+  await page.mouse.up();
+  const dragged = await matrix();
+  expect(dragged.x).toBeCloseTo(zoomed.x - 60, 0);
+  expect(dragged.y).toBeCloseTo(zoomed.y - 30, 0);
+  await expect(page.getByTestId('gallery-position')).toBeVisible();
+
+  // A double-click back to the whole picture, another one in again.
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(async () => (await matrix()).scale).toBeCloseTo(1, 2);
+  await page.mouse.dblclick(centre.x + 100, centre.y);
+  await expect.poll(async () => (await matrix()).scale).toBeCloseTo(2, 2);
+  expect((await matrix()).x).toBeCloseTo(-100, 0);
+});
