@@ -1,5 +1,6 @@
-import { palette } from '../../services/palette';
 /** A strip over the top of the page that says what became of the desktop host (web only). */
+import { palette } from '../../services/palette';
+
 const BANNER_ID = 'mobrel-host-state';
 
 /** Shows `text` in the strip, or removes the strip when `text` is null. */
