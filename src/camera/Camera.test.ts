@@ -382,6 +382,30 @@ describe('heartbeat and record', () => {
     expect(link.camera.lastRecvProtocalTime).toBe(0);
     expect(logs().some((entry) => entry.type === 'TCP' && entry.title === 'DISCONNECT')).toBe(true);
   });
+
+  test('a paced message still waiting when the link drops is sent neither then nor on the next session', async () => {
+    const link = await ready();
+    await waitUntil('settings', () => Object.keys(link.camera.deviceInfo.Settings).length > 0);
+    const count = (id: number) => link.received().filter((m) => m.Msg_ID === id).length;
+    const spaceAsks = count(CMD.SD_SPACE);
+    const photos = link.sim.card.count('event');
+    const first = request(link, CMD.SD_SPACE, { timeout: 2 });
+    // The photo waits out the gap after the first message; the link drops in between.
+    const photo = request(link, CMD.TAKE_PHOTO, { timeout: 2 });
+    await waitUntil('the first message', () => count(CMD.SD_SPACE) > spaceAsks);
+    link.sim.dropConnections();
+    await waitUntil('DISCONNECT', () => link.types().includes('DISCONNECT'));
+    await Promise.all([first.done, photo.done]);
+    await waitUntil(
+      'the next session',
+      () => link.types().filter((t) => t === 'READY').length === 2,
+    );
+    await sleep(300);
+    expect(count(CMD.TAKE_PHOTO)).toBe(0);
+    expect(link.sim.card.count('event')).toBe(photos);
+    expect(photo.calls.map((call) => call.name)).toEqual(['complete', 'fail']);
+    expect(logs().filter((entry) => entry.title === 'SEND ERROR')).toEqual([]);
+  });
 });
 
 describe('the emergency-recording flag', () => {

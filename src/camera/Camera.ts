@@ -606,6 +606,8 @@ export class Camera {
     // A recording the camera was making is no longer ours to wait for.
     this.WorkStatus = '0';
     this.cancelSessionRetry();
+    // Messages still waiting for their turn belong to the session that ended.
+    this.dropPacedQueue();
     this.emit('DISCONNECT', {});
   }
 
@@ -621,6 +623,10 @@ export class Camera {
     this.deviceInfo = resetDeviceInfo();
     this.cancelSessionRetry();
     this.clearUdpRestart();
+    this.dropPacedQueue();
+  }
+
+  private dropPacedQueue(): void {
     for (const waiting of this.pacedQueue) this.timers.clearInterval(waiting.poll);
     this.pacedQueue.length = 0;
   }
