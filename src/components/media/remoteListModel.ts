@@ -125,33 +125,126 @@ export function extractDateTimeFromFilePath(name: string): {
   return { id, date: stamp.slice(0, 8), time: stamp };
 }
 
-/** A reply entry as a list row. */
+/** What the rows of one page share: their folder, their addresses and the list's marks. */
+interface RowContext {
+  folder: FolderInfo;
+  addresses: RowAddresses;
+  downloaded: { has(id: string): boolean };
+  /** One string per day, shared by its rows. */
+  days: Map<string, string>;
+}
+
+const NOTHING_DOWNLOADED = { has: () => false };
+
+/**
+ * A file row. What follows from its name (addresses, local paths, clock time) is worked out when
+ * it is read, so a long list keeps only the name, the size, the id, the day and the mark.
+ */
+class RemoteFile {
+  name: string;
+  size: number;
+  id: string;
+  date: string;
+  checked: boolean;
+  private readonly ctx: RowContext;
+  [member: string]: unknown;
+
+  constructor(
+    name: string,
+    size: number,
+    id: string,
+    date: string,
+    checked: boolean,
+    ctx: RowContext,
+  ) {
+    this.name = name;
+    this.size = size;
+    this.id = id;
+    this.date = date;
+    this.checked = checked;
+    this.ctx = ctx;
+  }
+
+  get ViewType(): 'Data' {
+    return 'Data';
+  }
+
+  get playable(): boolean {
+    return this.ctx.folder.playable;
+  }
+
+  get time(): string {
+    return this.date === '' ? '' : this.id.slice(0, 14);
+  }
+
+  get url(): string {
+    return this.ctx.addresses.file(this.name);
+  }
+
+  get thumb(): string {
+    return this.ctx.addresses.thumbnail(this.name);
+  }
+
+  get downloadPath(): string {
+    // The id holds no separator, so id + extension is one plain name inside the folder.
+    return this.ctx.folder.downloadDir + this.id + this.ctx.folder.ext;
+  }
+
+  get downloadThumbPath(): string | undefined {
+    const dir = this.ctx.folder.thumbDir;
+    return dir ? `${dir}${this.id}.bmp` : undefined;
+  }
+
+  get downloaded(): boolean {
+    return this.ctx.downloaded.has(this.id);
+  }
+}
+const DIGITS14 = /^\d{14}/;
+
+function rowOf(entry: CameraFileEntry, ctx: RowContext, checked: boolean): RemoteRow {
+  const last = lastSegment(entry.name);
+  const dot = last.lastIndexOf('.');
+  const id = dot >= 0 ? last.slice(0, dot) : last;
+  let date = '';
+  if (DIGITS14.test(id)) {
+    const day = id.slice(0, 8);
+    date = ctx.days.get(day) ?? day;
+    if (date === day) ctx.days.set(day, day);
+  }
+  const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
+  const row = new RemoteFile(entry.name, size, id, date, checked, ctx) as unknown as RemoteRow;
+  // The camera's other members ride along unchanged.
+  for (const key in entry) if (!(key in row)) row[key] = entry[key];
+  return row;
+}
+
+/** A reply entry as a list row, as a plain object with every field written out. */
 export function buildRemoteRow(
   entry: CameraFileEntry,
   folder: FolderInfo,
   addresses: RowAddresses,
   checked = false,
 ): RemoteRow {
-  const { id, date, time } = extractDateTimeFromFilePath(entry.name);
-  const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
-  const row: RemoteRow = {
+  const ctx = { folder, addresses, downloaded: NOTHING_DOWNLOADED, days: new Map() };
+  const row = rowOf(entry, ctx, checked);
+  const plain: RemoteRow = {
+    ...row,
     ViewType: 'Data',
-    name: entry.name,
-    size,
-    id,
-    date,
-    time,
-    url: addresses.file(entry.name),
-    thumb: addresses.thumbnail(entry.name),
-    // The id holds no separator, so id + extension is one plain name inside the folder.
-    downloadPath: folder.downloadDir + id + folder.ext,
-    downloadThumbPath: folder.thumbDir ? `${folder.thumbDir}${id}.bmp` : undefined,
-    playable: folder.playable,
-    checked,
+    time: row.time,
+    url: row.url,
+    thumb: row.thumb,
+    downloadPath: row.downloadPath,
+    downloadThumbPath: row.downloadThumbPath,
+    playable: row.playable,
   };
-  // The camera's other members ride along unchanged.
-  for (const key in entry) if (!(key in row)) row[key] = entry[key];
-  return row;
+  delete plain.ctx;
+  return plain;
+}
+
+/** The same row with another mark: a changed row is a new object, so a drawn cell can tell. */
+export function withMark<D extends DataRowBase>(row: D, checked: boolean): D {
+  if (row.checked === checked) return row;
+  return Object.assign(Object.create(Object.getPrototypeOf(row) as object) as D, row, { checked });
 }
 
 export interface DayGrouping {
@@ -210,11 +303,60 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   checkedMulti = false;
   protected byId = new Map<string, D>();
   protected heads = new Map<string, HeadRow>();
+  /** Rows and headings whose marks changed, old to new, until `commit` puts them in `rows`. */
+  private replaced = new Map<MediaRow<D>, MediaRow<D>>();
+  private origins = new Map<MediaRow<D>, MediaRow<D>>();
 
   constructor(public layout: Layout) {}
 
+  /** A file's mark; the row becomes a new object when it changes. */
+  protected setMark(row: D, checked: boolean): void {
+    if (row.checked === checked) return;
+    const next = withMark(row, checked);
+    this.byId.set(row.id, next);
+    this.replace(row, next);
+  }
+
+  /** A heading's marks; the heading becomes a new object when they change. */
+  protected setHead(head: HeadRow, checkedAll: boolean, checkedMulti: boolean): void {
+    if (head.checkedAll === checkedAll && head.checkedMulti === checkedMulti) return;
+    const next: HeadRow = { ...head, checkedAll, checkedMulti };
+    this.heads.set(head.id, next);
+    this.replace(head, next);
+  }
+
+  private replace(old: MediaRow<D>, next: MediaRow<D>): void {
+    // A row changed twice before a commit is still found under the one in `rows`.
+    const first = this.origins.get(old) ?? old;
+    this.replaced.set(first, next);
+    this.origins.set(next, first);
+  }
+
+  /**
+   * Puts changed rows into a new array, so the list control sees a new sequence in which only
+   * the changed rows are new objects.
+   */
+  protected commit(): void {
+    const replaced = this.replaced;
+    if (replaced.size === 0) return;
+    if (replaced.size <= 8) {
+      const rows = this.rows.slice();
+      for (const [old, next] of replaced) {
+        const at = rows.indexOf(old);
+        if (at >= 0) rows[at] = next;
+      }
+      this.rows = rows;
+    } else {
+      this.rows = this.rows.map((row) => replaced.get(row) ?? row);
+    }
+    this.replaced = new Map();
+    this.origins = new Map();
+  }
+
   /** Starts a fresh grouping of `files` (marks kept as they are on the rows). */
   protected regroup(files: Iterable<D>): void {
+    this.replaced = new Map();
+    this.origins = new Map();
     this.dateIdsMap = new Map();
     this.lastDate = null;
     this.rows = [];
@@ -284,13 +426,11 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
 
   /** Leaving edit mode: no file and no heading stays marked. */
   clearMarks(): void {
-    for (const row of this.byId.values()) row.checked = false;
-    for (const head of this.heads.values()) {
-      head.checkedAll = false;
-      head.checkedMulti = false;
-    }
+    for (const row of [...this.byId.values()]) this.setMark(row, false);
+    for (const head of [...this.heads.values()]) this.setHead(head, false, false);
     this.checkedAll = false;
     this.checkedMulti = false;
+    this.commit();
   }
 
   /** A heading shows whether some or all of its day's files are marked. */
@@ -298,8 +438,7 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     const head = this.heads.get(day);
     if (!head) return;
     const marked = this.markedInDay(day);
-    head.checkedMulti = marked > 0;
-    head.checkedAll = marked > 0 && marked === (this.dateIdsMap.get(day)?.size ?? 0);
+    this.setHead(head, marked > 0 && marked === (this.dateIdsMap.get(day)?.size ?? 0), marked > 0);
   }
 
   protected updateListMarks(): void {
@@ -312,23 +451,25 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   checkDataItemHandle(item: { id: string; date?: string }): void {
     const row = this.byId.get(item.id);
     if (!row) return;
-    row.checked = !row.checked;
+    this.setMark(row, !row.checked);
     this.updateDayHead(row.date);
     this.updateListMarks();
+    this.commit();
   }
 
   /** The heading's select-all: the whole day follows the heading. */
   checkHeadItemHandle(day: string): void {
     const head = this.heads.get(day);
     if (!head) return;
-    head.checkedAll = !head.checkedAll;
-    head.checkedMulti = head.checkedAll;
-    this.dayMarked(day, head.checkedAll);
+    const all = !head.checkedAll;
+    this.setHead(head, all, all);
+    this.dayMarked(day, all);
     for (const id of this.dateIdsMap.get(day) ?? []) {
       const row = this.byId.get(id);
-      if (row) row.checked = head.checkedAll;
+      if (row) this.setMark(row, all);
     }
     this.updateListMarks();
+    this.commit();
   }
 
   /** A heading's select-all has just marked or unmarked its whole day. */
@@ -356,6 +497,7 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     this.regroup(this.dataRows());
     for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
     this.updateListMarks();
+    this.commit();
   }
 }
 
@@ -403,15 +545,16 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       this.byId = new Map();
       this.heads = new Map();
     }
-    // A name that is not a path on the camera could point a download at another host: no row.
-    const files = entries
-      .filter((entry) => isCameraPath(entry.name))
-      .map((entry) => {
-        const row = buildRemoteRow(entry, this.folder, addresses);
-        // Rows of a later page join a selection that already covers their day or everything.
-        row.checked = this.checkedAll || this.dateCheckedAllSet.has(row.date);
-        return row;
-      });
+    const ctx = this.rowContext(addresses);
+    const files: RemoteRow[] = [];
+    for (const entry of entries) {
+      // A name that is not a path on the camera could point a download at another host: no row.
+      if (!isCameraPath(entry.name)) continue;
+      const row = rowOf(entry, ctx, this.checkedAll);
+      // Rows of a later page join a selection that already covers their day or everything.
+      if (!row.checked && this.dateCheckedAllSet.has(row.date)) row.checked = true;
+      files.push(row);
+    }
     const daysBefore = new Set(this.dateIdsMap.keys());
     const added = this.append(files);
     this.realTotalCount += added;
@@ -429,7 +572,23 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
         if (!daysBefore.has(day) && !this.dateCheckedAllSet.has(day)) this.updateDayHead(day);
       }
     }
+    this.commit();
     return { rows: this.snapshot(), complete: this.complete };
+  }
+
+  private context: RowContext | null = null;
+
+  /** One context for the rows of every page read with the same addresses. */
+  private rowContext(addresses: RowAddresses): RowContext {
+    if (this.context?.addresses !== addresses) {
+      this.context = {
+        folder: this.folder,
+        addresses,
+        downloaded: { has: (id) => this.downloadedIdSet.has(id) },
+        days: this.context?.days ?? new Map(),
+      };
+    }
+    return this.context;
   }
 
   /** While more pages may come, the last day shown may go on in the next one. */
@@ -442,10 +601,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     const marked = this.markedInDay(day);
     const total = this.dateIdsMap.get(day)?.size ?? 0;
     const full = marked > 0 && marked === total && !(this.incomplete() && day === this.lastDate);
-    if (head) {
-      head.checkedMulti = marked > 0;
-      head.checkedAll = full;
-    }
+    if (head) this.setHead(head, full, marked > 0);
     if (full) this.dateCheckedAllSet.add(day);
     else this.dateCheckedAllSet.delete(day);
   }
@@ -459,14 +615,12 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
   checkAllItemHandle(): void {
     if (this.byId.size === 0) return;
     const value = !this.checkedAll;
-    for (const row of this.byId.values()) row.checked = value;
-    for (const head of this.heads.values()) {
-      head.checkedAll = value;
-      head.checkedMulti = value;
-    }
+    for (const row of [...this.byId.values()]) this.setMark(row, value);
+    for (const head of [...this.heads.values()]) this.setHead(head, value, value);
     this.checkedAll = value;
     this.checkedMulti = value;
     this.dateCheckedAllSet = value ? new Set(this.dateIdsMap.keys()) : new Set();
+    this.commit();
   }
 
   override clearMarks(): void {
@@ -508,11 +662,11 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     super.finishDeletion();
   }
 
-  /** What the tab's press handlers receive: copies of the files with their downloaded flag. */
+  /**
+   * What the tab's press handlers receive: the files themselves (a mark change gives a new row,
+   * so what a handler holds does not change under it), each telling whether it is on the phone.
+   */
   items(): Array<RemoteRow & { downloaded: boolean }> {
-    return this.dataRows().map((row) => ({
-      ...row,
-      downloaded: this.downloadedIdSet.has(row.id),
-    }));
+    return this.dataRows() as Array<RemoteRow & { downloaded: boolean }>;
   }
 }
