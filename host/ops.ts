@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import { basename } from 'node:path';
 
-import type { DownloadRequest, OpHandlers, OpName } from '../src/platform/bridge/ops';
+import type { BridgeEvents, DownloadRequest, OpHandlers, OpName } from '../src/platform/bridge/ops';
 import { isDownloadFailure } from '../src/platform/downloads/types';
 import { gallery } from '../src/platform/gallery/index.node';
 import { http } from '../src/platform/http/index.node';
@@ -13,7 +13,7 @@ import { threadedDownloads as downloads } from './downloadPool';
 
 export interface Session {
   /** Reports an event to this page. */
-  emit(event: string, payload: unknown): void;
+  emit<E extends keyof BridgeEvents>(event: E, payload: BridgeEvents[E]): void;
   /** Runs when the page's connection ends. */
   onClose(cleanup: () => void): void;
   readonly root: DataRoot;

@@ -7,8 +7,7 @@ import { SOCKET_TCP_CLIENT, type SocketTcpClientEvent, type SocketTcpClientModul
 const listeners = listenerList<[SocketTcpClientEvent]>();
 let connected = false;
 
-bridge.on(SOCKET_TCP_CLIENT, (payload) => {
-  const event = payload as SocketTcpClientEvent;
+bridge.on(SOCKET_TCP_CLIENT, (event) => {
   if (event.type === 'CONNECT') connected = true;
   if (event.type === 'DISCONNECT') connected = false;
   listeners.emit(event);

@@ -7,8 +7,7 @@ import { SOCKET_UDP_SERVER, type SocketUdpServerEvent, type SocketUdpServerModul
 const listeners = listenerList<[SocketUdpServerEvent]>();
 let listening = false;
 
-bridge.on(SOCKET_UDP_SERVER, (payload) => {
-  const event = payload as SocketUdpServerEvent;
+bridge.on(SOCKET_UDP_SERVER, (event) => {
   if (event.type === 'START') listening = true;
   if (event.type === 'STOP') listening = false;
   listeners.emit(event);

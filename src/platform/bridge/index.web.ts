@@ -6,7 +6,7 @@ import { config, type AppConfig } from '../../services/config';
 import { notice } from '../../services/notice';
 
 import { showHostBanner } from './hostBanner';
-import type { OpArgs, OpName, OpResult } from './ops';
+import type { OpArgs, OpName, OpResult, PageEvents } from './ops';
 import {
   BRIDGE_PATH,
   CLOSE_TAKEN_OVER,
@@ -198,14 +198,15 @@ export const bridge = {
    * Subscribes to a host event ("SocketTcpClient", "downloads.progress", ...) or to the bridge's
    * own "bridge.open" and "bridge.closed"; gives back the unsubscribe.
    */
-  on(event: string, handler: (payload: unknown) => void): () => void {
+  on<E extends keyof PageEvents>(event: E, handler: (payload: PageEvents[E]) => void): () => void {
     connect();
     let set = handlers.get(event);
     if (!set) {
       set = new Set();
       handlers.set(event, set);
     }
-    const entry: EventHandler = (payload) => handler(payload);
+    // The host sends each event with the payload of its name (host/ops.ts is checked for it).
+    const entry: EventHandler = (payload) => handler(payload as PageEvents[E]);
     set.add(entry);
     return () => {
       set.delete(entry);

@@ -5,7 +5,9 @@
  */
 import type { ExitHandlerModule } from '../../native/ExitHandler/types';
 import type { IntentModule } from '../../native/Intent/types';
-import type { DownloadResult } from '../downloads/types';
+import type { SocketTcpClientEvent } from '../../native/SocketTcpClient/types';
+import type { SocketUdpServerEvent } from '../../native/SocketUdpServer/types';
+import type { DownloadBegin, DownloadProgress, DownloadResult } from '../downloads/types';
 import type { FileEntry } from '../files/types';
 import type { HttpOptions, HttpReply, PostFileOptions } from '../http/types';
 
@@ -74,3 +76,17 @@ type Unknowns<T extends unknown[]> = { [I in keyof T]: unknown };
 
 /** Handlers for some operations; a name outside the map or a wrong result does not compile. */
 export type OpHandlers<Session, K extends OpName = OpName> = { [P in K]: OpHandler<P, Session> };
+
+/** What the host reports by itself, by event name (the socket modules' names for their events). */
+export interface BridgeEvents {
+  'downloads.begin': DownloadBegin;
+  'downloads.progress': DownloadProgress;
+  SocketUdpServer: SocketUdpServerEvent;
+  SocketTcpClient: SocketTcpClientEvent;
+}
+
+/** The events a page can subscribe to: the host's, and the client's own about its connection. */
+export interface PageEvents extends BridgeEvents {
+  'bridge.open': undefined;
+  'bridge.closed': undefined;
+}

@@ -2,11 +2,9 @@ import { bridge, BridgeError } from '../bridge';
 
 import {
   downloadFailure,
-  type DownloadBegin,
   type DownloadFailureReason,
   type DownloadJob,
   type DownloadOptions,
-  type DownloadProgress,
   type Downloads,
   FAILURE_REASONS,
 } from './types';
@@ -27,12 +25,10 @@ function report(jobId: number, call: (options: DownloadOptions) => void): void {
   }
 }
 
-bridge.on('downloads.begin', (payload) => {
-  const info = payload as DownloadBegin;
+bridge.on('downloads.begin', (info) => {
   report(info.jobId, (options) => options.begin?.(info));
 });
-bridge.on('downloads.progress', (payload) => {
-  const info = payload as DownloadProgress;
+bridge.on('downloads.progress', (info) => {
   report(info.jobId, (options) => options.progress?.(info));
 });
 
