@@ -14,7 +14,7 @@ import {
 import { StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Sim } from '../../../sim';
+import type { CardFile, Sim } from '../../../sim';
 import { navigationRef } from '../../app/navigation';
 import { type AppRoutes, RoutesContext } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
@@ -95,6 +95,7 @@ beforeEach(() => {
   sim.faults.noReplyFor = [];
   sim.camera.heartbeat.SDCardStatus = 0;
   sim.camera.workStatusOverride = null;
+  sim.camera.setRecord(true);
   sim.clearReceived();
   notice.clearRecorded();
   CameraInstance.setViewState('3');
@@ -331,22 +332,23 @@ describe('emergency button', () => {
     expect(list.at - endedAt).toBeGreaterThanOrEqual(1900);
   });
 
-  test('a recording that ends in WorkStatus 2 frees the button without a fetch', async () => {
+  test("with the camera's recording off (WorkStatus 2 after the clip) the clip is still fetched", async () => {
+    // As a media tab, or an earlier session of the app, leaves the camera.
+    sim.camera.setRecord(false);
     await renderHome();
     await connect();
+    const ended = new Promise<CardFile>((resolve) => sim.camera.events.once('evt-end', resolve));
     await press('home-evt-record');
     await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
-
-    sim.camera.workStatusOverride = 2;
+    const clip = await ended;
     await waitFor(() => expect(isDisabled('home-evt-record')).toBe(false), { timeout: 4000 });
-    const freedAt = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(noticeTexts()).not.toContain('Obtain the video...');
-    expect(
-      sim.received.json.filter(
-        (entry) => entry.message?.Msg_ID === GET_MEDIA_FILE_LIST && entry.at >= freedAt,
-      ),
-    ).toEqual([]);
+    expect(sim.camera.workStatus()).toBe(2);
+    expect(noticeTexts()).toContain('Obtain the video...');
+    await waitFor(
+      async () =>
+        expect(await files.exists(`${Path.VIDEO_EVT_DOWNLOAD_PATH}${clip.fileName}`)).toBe(true),
+      { timeout: 8000 },
+    );
   });
 
   test('a command that times out goes on as the end of a recording', async () => {

@@ -70,7 +70,8 @@ describe('emergency recording', () => {
     ],
     ['0 to 1 with duration 0 uses 19 s', 0, 1, 0, 'recording', DEFAULT_EVT_DURATION, false],
     ['1 to 0 ends the recording', 1, 0, 12000, 'idle', 12000, true],
-    ['1 to 2 frees it without a fetch', 1, 2, 12000, 'idle', 12000, false],
+    ['1 to 2 (recording off) ends it too', 1, 2, 12000, 'idle', 12000, true],
+    ['1 to an unknown value frees it without a fetch', 1, 3, 12000, 'idle', 12000, false],
     [
       'text and number of one value are no change',
       '1',

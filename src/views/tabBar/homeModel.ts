@@ -141,7 +141,9 @@ export function evtRecordStep(state: EvtRecord, event: EvtRecordEvent): EvtRecor
       if (before === after) return stay;
       return {
         state: { phase: after === 1 ? 'recording' : 'idle', duration: ringTime(event.duration) },
-        ended: before === 1 && after === 0,
+        // The clip is on the card whether the camera goes back to loop recording (0) or its
+        // recording is off (2, as a media tab or an earlier app session leaves it).
+        ended: before === 1 && (after === 0 || after === 2),
       };
     }
   }
