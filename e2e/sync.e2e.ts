@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { MSG, type CardFile, type Sim } from '../sim';
 
 import { expect, test } from './fixtures';
-import { ready } from './steps';
+import { ready, SIM_WIFI_NAME } from './steps';
 
 /** Connects, presses the control `press` opens, and follows the new clip into "Downloaded". */
 async function emergencyToDownloaded(
@@ -81,4 +81,31 @@ test('the full-screen live view\'s emergency control: the new clip shows under "
       await p.getByTestId('player-expand').waitFor({ timeout: 5000 });
     },
   );
+});
+
+test('a page opened after the Video tab (camera recording off): the new clip still comes by itself', async ({
+  page,
+  sim,
+  dataDir,
+}) => {
+  await ready(page);
+  await page.waitForTimeout(700);
+  await page.getByTestId('tab-VideoTab').click();
+  await expect.poll(() => sim.camera.recordOn, { timeout: 5000 }).toBe(false);
+  // The new page connects again; nothing turns the camera's recording back on.
+  await page.reload();
+  await page.getByTestId('home-notice-strip').getByText(SIM_WIFI_NAME).waitFor({ timeout: 10_000 });
+  await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+
+  const ended = new Promise<CardFile>((resolve) => sim.camera.events.once('evt-end', resolve));
+  await page.getByTestId('home-evt-record').click();
+  const { fileName, size } = await ended;
+  expect(sim.camera.workStatus(), 'the recording ended in WorkStatus 2').toBe(2);
+  const target = join(dataDir, 'documents', 'camera', 'video', 'evt', fileName);
+  await expect
+    .poll(() => existsSync(target) && statSync(target).size, {
+      message: `${fileName} whole in the data folder`,
+      timeout: 15_000,
+    })
+    .toBe(size);
 });
