@@ -102,7 +102,27 @@ const SHOTS: Shot[] = [
       await page.waitForTimeout(1500);
     },
   },
-  { name: 'settings', open: (page) => settingsRow(page, 'settings-list') },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await page.getByTestId('tab-SettingsTab').click();
+      await page.getByTestId('settings-row-duration').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'settings-end',
+    open: async (page) => {
+      await page.getByTestId('tab-SettingsTab').click();
+      await page.getByTestId('settings-row-etc').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'resolution-front',
+    open: (page) => settingsRow(page, 'settings-row-resolution-front'),
+  },
+  { name: 'etc', open: (page) => settingsRow(page, 'settings-row-etc') },
   { name: 'wifi-name', open: (page) => settingsRow(page, 'settings-row-wifi-name') },
   { name: 'wifi-password', open: (page) => settingsRow(page, 'settings-row-wifi-password') },
   { name: 'duration', open: (page) => settingsRow(page, 'settings-row-duration') },
@@ -119,22 +139,8 @@ const SHOTS: Shot[] = [
   },
   { name: 'user-agreement', open: (page) => settingsRow(page, 'settings-row-user-agreement') },
   { name: 'privacy-policy', open: (page) => settingsRow(page, 'settings-row-privacy-policy') },
-  {
-    name: 'wifi-mode',
-    open: async (page) => {
-      await page.getByTestId('tab-SettingsTab').click();
-      await page.getByTestId('settings-row-wifi-name').click({ delay: 900 });
-      await page.waitForTimeout(800);
-    },
-  },
-  {
-    name: 'logs',
-    open: async (page) => {
-      await page.getByTestId('tab-SettingsTab').click();
-      await page.getByTestId('settings-row-app-version').click({ delay: 900 });
-      await page.waitForTimeout(800);
-    },
-  },
+  { name: 'wifi-mode', open: (page) => settingsRow(page, 'settings-row-wifi-mode') },
+  { name: 'logs', open: (page) => settingsRow(page, 'settings-row-logs') },
 ];
 
 for (const size of SCREEN_SIZES) {

@@ -41,7 +41,13 @@ export function Clock() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: palette.white },
+  // A dark shadow keeps white text readable on a white picture.
+  text: {
+    color: palette.white,
+    textShadowColor: palette.black,
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 3,
+  },
 });
 
 export default Clock;

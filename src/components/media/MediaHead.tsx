@@ -47,7 +47,7 @@ function MediaHeadView({
             )}
             {!checkedAll && checkedMulti ? <View style={styles.some} /> : null}
           </View>
-          <BrandText size={adjustSize(12)} color={palette.white}>
+          <BrandText size={adjustSize(12)} color={palette.white} numberOfLines={1}>
             {I18n.t(checkedAll ? 'Component.MediaHead.keyword02' : 'Component.MediaHead.keyword01')}
           </BrandText>
         </Pressable>
@@ -89,8 +89,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey,
     marginHorizontal: adjustSize(8),
   },
+  // At least the design's width; a longer label ("Select All") widens it instead of wrapping.
   button: {
-    width: adjustSize(70),
+    minWidth: adjustSize(70),
     height: adjustSize(36),
     flexDirection: 'row',
     alignItems: 'center',

@@ -81,7 +81,9 @@ function MediaItemView(props: MediaItemProps) {
                 testID={mark}
                 name={checked ? 'checkmark-circle' : 'ellipse-outline'}
                 size={adjustSize(18)}
-                color={checked ? Brand.SecondaryColor : palette.white}
+                // Bright on a white disc: the dimmed picture under it is dark.
+                color={checked ? palette.blue : palette.white}
+                style={checked ? styles.checkedMark : undefined}
               />
             ) : null}
           </View>
@@ -179,6 +181,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.black,
   },
+  checkedMark: { backgroundColor: palette.white, borderRadius: 999, overflow: 'hidden' },
   tinted: { backgroundColor: palette.scrim },
   top: {
     flexDirection: 'row',

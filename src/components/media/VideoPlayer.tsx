@@ -280,7 +280,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
   },
-  close: { padding: 6 },
+  // A dark disc: the white cross must show on a white picture too.
+  close: { padding: 6, borderRadius: 999, backgroundColor: palette.scrim },
   bottom: {
     position: 'absolute',
     left: 0,

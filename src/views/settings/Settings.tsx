@@ -46,6 +46,8 @@ type Props = StackScreenProps<RootStackParamList, 'Settings'>;
 
 const RED = palette.red;
 const noop = () => undefined;
+/** Values longer than this many characters are drawn smaller. */
+const LONG_VALUE = 16;
 
 interface RowProps {
   testID: string;
@@ -67,7 +69,14 @@ function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
       extra={
         <View style={styles.extra}>
           {typeof value === 'string' ? (
-            <BrandText color={palette.grey} numberOfLines={1}>
+            // A long value ("Available…MB / Total…MB") takes a smaller size, then two lines,
+            // and is never cut; the label keeps its one line.
+            <BrandText
+              color={palette.grey}
+              numberOfLines={2}
+              size={value.length > LONG_VALUE ? adjustSize(12) : undefined}
+              style={styles.value}
+            >
               {value}
             </BrandText>
           ) : (
@@ -85,7 +94,7 @@ function Row({ testID, icon, label, value, onPress, onLongPress }: RowProps) {
       underlayColor={tappable ? undefined : 'transparent'}
       activeOpacity={tappable ? undefined : 1}
     >
-      <BrandText>{label}</BrandText>
+      <BrandText numberOfLines={1}>{label}</BrandText>
     </List.Item>
   );
 }
@@ -192,7 +201,7 @@ export default function Settings({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Navigator navigation={navigation} title={I18n.t('Settings.Index.keyword01')} />
-      <ScrollView testID="settings-list">
+      <ScrollView testID="settings-list" contentContainerStyle={styles.column}>
         {connected && (
           <List style={styles.group} testID="settings-group-camera">
             <Row
@@ -344,9 +353,12 @@ export default function Settings({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  // A wide window keeps the rows at a readable length, centred.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   group: { marginTop: adjustSize(10) },
   icon: { marginRight: adjustSize(10) },
   extra: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   // The card space line is the longest value; the kit's default column would cut it.
-  extraColumn: { maxWidth: '80%' },
+  extraColumn: { maxWidth: '65%' },
+  value: { textAlign: 'right', flexShrink: 1 },
 });

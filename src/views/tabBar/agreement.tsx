@@ -8,8 +8,8 @@ import { isChineseLanguage } from '../../i18n';
 import { ExitHandler } from '../../native/ExitHandler';
 import { http } from '../../platform/http';
 import { links } from '../../platform/links';
-import { Brand } from '../../services/Brand';
 import { APP_RELEASE_NUMBER, config } from '../../services/config';
+import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 import { SyncStorage } from '../../services/SyncStorage';
 
@@ -41,7 +41,8 @@ export function showAgreementModel(): void {
   closeAgreementModel();
   if (!SyncStorage.isReady() || hasAgreed()) return;
   const t = AGREEMENT_TEXTS[isChineseLanguage() ? 'zh' : 'en'];
-  const link = { color: Brand.SecondaryColor };
+  // Links look like links: the bright blue, underlined, unlike the navy text around them.
+  const link = { color: palette.blue, textDecorationLine: 'underline' as const };
   agreementHandle = alertDialog(
     <BrandText testID="agreement-title" bold size={adjustSize(16)}>
       {t.title}
