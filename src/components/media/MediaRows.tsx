@@ -44,9 +44,27 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   const window = useWindowLayout();
   const { columns, cellWidth } = gridLayout(window);
   const listRef = useRef<FlatList<MediaRow<D> | GridLine<D>>>(null);
+  const heights = useRef({ content: 0, view: 0, offset: 0, askedAt: -1 });
   useEffect(() => {
+    heights.current.askedAt = -1;
     if (scrollToTop > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [scrollToTop]);
+  // The list control asks for the next page once per content height: a first page lower than
+  // the window, or an end reached while another load ran, would leave "Loading..." in sight for
+  // good. While the end is within a window's height of the bottom, ask again; a page that failed
+  // (no new rows since the last such ask) is not asked for again in a loop.
+  const { onEndReached } = props;
+  const fill = () => {
+    const h = heights.current;
+    const near = h.view > 0 && h.content - h.offset - h.view < h.view;
+    if (!onEndReached || !near || loading || complete || rows.length === 0) return;
+    if (h.askedAt === rows.length) return;
+    h.askedAt = rows.length;
+    onEndReached();
+  };
+  const fillRef = useRef(fill);
+  fillRef.current = fill;
+  useEffect(() => fillRef.current(), [loading, complete, rows.length]);
   const end = (text: string) => (
     <View style={styles.end}>
       <BrandText size={window.scale * 12} color={palette.grey}>
@@ -84,9 +102,20 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       updateCellsBatchingPeriod={20}
       onMomentumScrollBegin={() => sendOperateEvent()}
       // A wheel or a scroll bar has no momentum: any scroll is activity.
-      onScroll={() => sendOperateEvent()}
+      onScroll={(event) => {
+        heights.current.offset = event.nativeEvent.contentOffset.y;
+        sendOperateEvent();
+      }}
       scrollEventThrottle={500}
       onEndReached={props.onEndReached}
+      onContentSizeChange={(_width, height) => {
+        heights.current.content = height;
+        fill();
+      }}
+      onLayout={(event) => {
+        heights.current.view = event.nativeEvent.layout.height;
+        fill();
+      }}
       refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
       ListEmptyComponent={end(loading ? texts.loading : texts.noData)}
       ListFooterComponent={rows.length > 0 ? end(complete ? texts.noMore : texts.loading) : null}
