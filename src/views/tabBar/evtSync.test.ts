@@ -105,6 +105,7 @@ beforeEach(() => {
   localList.length = 0;
   sim.faults.truncateBodyAt = null;
   sim.faults.bodyBytesPerSecond = 0;
+  sim.faults.replyDelayFor = {};
 });
 
 describe('names and stems', () => {
@@ -260,6 +261,24 @@ describe('with the simulated camera', () => {
     await host.sync.fetchList();
 
     expect(evtFiles()).toHaveLength(before.length + 2);
+    expect(host.state().eventvideo).toBe(0);
+  });
+
+  test('a recording that ends while a list is out waits for a list of its own', async () => {
+    const host = makeSync();
+    await host.sync.readDownloadDir();
+    // A slow camera: the start-up list is still out when the recording ends.
+    sim.faults.replyDelayFor = { 1794: 800 };
+    sim.clearReceived();
+    const early = host.sync.fetchList();
+    await until(() => emergencyList().length === 1);
+    const newest = await endEmergencyRecording();
+    host.sync.recordingEnded();
+    await Promise.all([early, host.sync.fetchList()]);
+
+    expect(emergencyList()).toHaveLength(2);
+    expect(host.state().downloadTotalNum).toBe(1);
+    expect(evtFiles()).toContain(`${newest}A.mp4`);
     expect(host.state().eventvideo).toBe(0);
   });
 

@@ -190,6 +190,8 @@ export class EvtSync {
   private run: Run | null = null;
   /** Counts the ends of emergency recordings, so that a run clears only what was due when it began. */
   private dueCount = 0;
+  /** The list request out (or the last one), which the next request waits for. */
+  private listing: Promise<unknown> = Promise.resolve();
   /** The sync's notice on screen, replaced by the next one. */
   private shown: unknown = null;
 
@@ -243,26 +245,42 @@ export class EvtSync {
     await Promise.all(DOWNLOAD_FOLDERS().map((dir) => files.mkdir(dir).catch(() => undefined)));
     if (this.disposed) return;
     this.update({ arrayData: [] });
-    const list = await new Promise<ListEntry[] | null>((resolve) => {
-      CameraInstance.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
-        params: MESSAGES.GET_MEDIA_FILE_LIST(),
-        toast: false,
-        timeout: 30,
-        success: (reply) => {
-          const file = (reply as { file?: unknown } | undefined)?.file;
-          resolve(Array.isArray(file) ? (file as ListEntry[]) : null);
-        },
-        fail: () => resolve(null),
-      });
-    });
+    const { list, askedAt } = await this.requestList();
     if (!list || this.disposed) return;
     const hostIp = CameraInstance.getIp();
     this.update({ arrayData: list.map((entry) => syncItemOf(entry, hostIp)) });
     if (this.state.eventvideo !== 1) return;
+    // Asked before the latest recording ended, the list may lack its clip: that end's own
+    // fetch downloads it.
+    if (askedAt !== this.dueCount) return;
     // The run under way keeps its own list; this one waits for the next run.
     if (this.run) this.run.again = true;
     else await this.sync();
   };
+
+  /**
+   * One list request out at a time: replies are told apart by message id alone, so a second
+   * request would take the first one's reply, which may predate the clip it is for.
+   */
+  private requestList(): Promise<{ list: ListEntry[] | null; askedAt: number }> {
+    const asked = this.listing.then(() => {
+      const askedAt = this.dueCount;
+      return new Promise<{ list: ListEntry[] | null; askedAt: number }>((resolve) => {
+        CameraInstance.getOrSetPacket(CMD.GET_MEDIA_FILE_LIST, {
+          params: MESSAGES.GET_MEDIA_FILE_LIST(),
+          toast: false,
+          timeout: 30,
+          success: (reply) => {
+            const file = (reply as { file?: unknown } | undefined)?.file;
+            resolve({ list: Array.isArray(file) ? (file as ListEntry[]) : null, askedAt });
+          },
+          fail: () => resolve({ list: null, askedAt }),
+        });
+      });
+    });
+    this.listing = asked;
+    return asked;
+  }
 
   /** Downloads the listed videos that are not yet on the phone, with the progress dialog. */
   sync = async (): Promise<void> => {
