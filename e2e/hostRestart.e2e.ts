@@ -43,6 +43,26 @@ test('a host restart: "not reachable" while it is down, then what to do with the
   }
 });
 
+test('while the host is down, the Downloaded page says it cannot read the files, not "No data"', async ({
+  page,
+  stack,
+}) => {
+  await agree(page);
+  await waitConnected(page);
+  await page.waitForTimeout(700);
+  await page.getByTestId('tab-VideoTab').click();
+  await page.getByTestId('video-tab-page-2').click();
+  await expect(page.getByText('No data', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('video-tab-page-0').click();
+  await stack.host.close();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible({ timeout: 15_000 });
+  // The camera went with the host: the tab keeps only its Downloaded page, read afresh.
+  await expect(page.getByText('The downloaded files cannot be read right now')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('No data', { exact: true })).toHaveCount(0);
+});
+
 test('Exit in the consent dialog shows a closed page with a way to start again', async ({
   page,
 }) => {
