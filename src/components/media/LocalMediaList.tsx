@@ -47,7 +47,6 @@ export function LocalMediaList({
       testID={`local-media-${type}`}
       listTestID={`local-list-${type}`}
       rows={state.rows}
-      extraData={state}
       layout={layout}
       editable={editable}
       loading={state.loading}

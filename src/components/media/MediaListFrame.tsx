@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../services/palette';
@@ -52,6 +52,11 @@ export function MediaListFrame<D extends FrameRow>({
   children,
   ...rows
 }: MediaListFrameProps<D>) {
+  // A cell whose row has not changed is not drawn again; its presses reach today's handlers.
+  const latest = useRef({ onPress, onLongPress });
+  useLayoutEffect(() => {
+    latest.current = { onPress, onLongPress };
+  });
   return (
     <View style={styles.holder} testID={testID}>
       <MediaRows<D>
@@ -68,8 +73,8 @@ export function MediaListFrame<D extends FrameRow>({
             datetime={clockText(row.time)}
             checkable={editable}
             checked={row.checked}
-            onPress={() => onPress(row)}
-            onLongPress={() => onLongPress(row)}
+            onPress={() => latest.current.onPress(row)}
+            onLongPress={() => latest.current.onLongPress(row)}
             {...cell(row)}
           />
         )}

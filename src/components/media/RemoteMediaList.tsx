@@ -1,5 +1,5 @@
 import { Button, Modal, Progress } from '@ant-design/react-native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraInstance } from '../../camera';
@@ -64,7 +64,8 @@ export function RemoteMediaList({
       testID={`remote-media-${path}`}
       listTestID={`remote-list-${path}`}
       rows={state.rows}
-      extraData={state}
+      // Besides its row, a cell shows whether its file is on the phone.
+      extraData={state.downloadedIdSet}
       layout={layout}
       editable={editable}
       loading={state.loading}
@@ -94,41 +95,71 @@ export function RemoteMediaList({
           onDelete={askDelete}
         />
       ) : null}
-      <Modal
-        transparent
+      <DownloadDialog
         visible={dialog.visible}
-        maskClosable={false}
-        // The back key leaves a running download on screen (Stop ends it).
-        onRequestClose={() => dialog.visible}
-        style={styles.modal}
-      >
-        <View style={styles.dialog} testID="download-dialog">
-          <BrandText bold size={adjustSize(16)}>
-            {T('keyword09')}
-          </BrandText>
-          <BrandText size={adjustSize(22)} testID="download-percent">
-            {progress.percentText}
-          </BrandText>
-          <View style={styles.bar}>
-            <Progress percent={progress.percent} barStyle={{ borderColor: Brand.SecondaryColor }} />
-          </View>
-          <View style={styles.figures}>
-            <BrandText testID="download-bytes">{progress.bytesText}</BrandText>
-            <BrandText testID="download-count">{progress.countText}</BrandText>
-          </View>
-          <Button
-            type="primary"
-            style={styles.stop}
-            onPress={() => list.stopDownload()}
-            testID="download-stop"
-          >
-            {T('keyword10')}
-          </Button>
-        </View>
-      </Modal>
+        percent={progress.percent}
+        percentText={progress.percentText}
+        bytesText={progress.bytesText}
+        countText={progress.countText}
+        list={list}
+      />
     </MediaListFrame>
   );
 }
+
+interface DownloadDialogProps {
+  visible: boolean;
+  percent: number;
+  percentText: string;
+  bytesText: string;
+  countText: string;
+  list: RemoteList;
+}
+
+/** The download batch's progress; drawn again only when a figure on it changes. */
+const DownloadDialog = memo(function DownloadDialog({
+  visible,
+  percent,
+  percentText,
+  bytesText,
+  countText,
+  list,
+}: DownloadDialogProps) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      maskClosable={false}
+      // The back key leaves a running download on screen (Stop ends it).
+      onRequestClose={() => visible}
+      style={styles.modal}
+    >
+      <View style={styles.dialog} testID="download-dialog">
+        <BrandText bold size={adjustSize(16)}>
+          {T('keyword09')}
+        </BrandText>
+        <BrandText size={adjustSize(22)} testID="download-percent">
+          {percentText}
+        </BrandText>
+        <View style={styles.bar}>
+          <Progress percent={percent} barStyle={{ borderColor: Brand.SecondaryColor }} />
+        </View>
+        <View style={styles.figures}>
+          <BrandText testID="download-bytes">{bytesText}</BrandText>
+          <BrandText testID="download-count">{countText}</BrandText>
+        </View>
+        <Button
+          type="primary"
+          style={styles.stop}
+          onPress={() => list.stopDownload()}
+          testID="download-stop"
+        >
+          {T('keyword10')}
+        </Button>
+      </View>
+    </Modal>
+  );
+});
 
 const styles = StyleSheet.create({
   modal: { width: adjustSize(300), borderRadius: adjustSize(8) },

@@ -225,7 +225,8 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
       },
       onDone: (item, ok) => {
         if (ok) {
-          this.model.downloadedIdSet.add(item.id);
+          // A new set, so the cells see that their downloaded label may have changed.
+          this.model.downloadedIdSet = new Set(this.model.downloadedIdSet).add(item.id);
           this.setDialog({
             downloadedNum: this.dialog.downloadedNum + 1,
             downloadedBytes: base + item.row.size * 1024,
