@@ -3,6 +3,7 @@ import { act, fireEvent, renderAsync, screen } from '@testing-library/react-nati
 
 import { VideoView } from '../../native/VideoView';
 import { setAppState } from '../../platform/appState/index.node';
+import { pressBackKey } from '../../platform/backKey/index.node';
 import { orientation } from '../../platform/orientation';
 import { setOrientation } from '../../platform/orientation/index.node';
 import { events } from '../../services/events';
@@ -93,6 +94,23 @@ test('landscape is full screen with the bars and the tab bar hidden; a tap shows
   expect(await orientation.current()).toBe('portrait');
   expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(false);
   expect(tabBar).toEqual([true, false]);
+});
+
+test('the back key leaves full screen first, then closes the player; without a video it is left alone', async () => {
+  const onClose = jest.fn();
+  const url = 'http://192.168.169.1/DCIM/NOR/a.mp4';
+  const { rerenderAsync } = await renderAsync(
+    <VideoPlayer navigation={navigation} url={url} onClose={onClose} />,
+  );
+  await act(async () => setOrientation('landscape'));
+  expect(await act(async () => pressBackKey())).toBe(true);
+  expect(await orientation.current()).toBe('portrait');
+  expect(screen.getByTestId('fullscreen').props.fullscreen).toBe(false);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(await act(async () => pressBackKey())).toBe(true);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  await rerenderAsync(<VideoPlayer navigation={navigation} url={null} onClose={onClose} />);
+  expect(await act(async () => pressBackKey())).toBe(false);
 });
 
 test('a disconnect pauses; the address stays', async () => {

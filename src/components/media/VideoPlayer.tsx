@@ -8,6 +8,7 @@ import { Fullscreen } from '../../native/Fullscreen';
 import { VideoView } from '../../native/VideoView';
 import type { VideoViewHandle } from '../../native/VideoView/types';
 import { appState } from '../../platform/appState';
+import { backKey } from '../../platform/backKey';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { orientation } from '../../platform/orientation';
@@ -76,6 +77,24 @@ export function VideoPlayer({ navigation, url, onClose }: VideoPlayerProps) {
       offTurn();
     };
   }, [navigation, pause, setFullscreen]);
+
+  // The back key (Escape on the desktop) leaves full screen, else closes the player, as it
+  // closes the photo tab's gallery.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!url) return;
+    return backKey.addListener(() => {
+      if (blur.current) return false;
+      if (full.current) {
+        void orientation.lockPortrait();
+        return true;
+      }
+      if (!close.current) return false;
+      close.current();
+      return true;
+    });
+  }, [url]);
 
   useCameraEvent(({ type }) => {
     if (type !== 'DISCONNECT') return;

@@ -45,7 +45,7 @@ export function VideoView(props: VideoViewProps) {
     'data-testid': 'video-surface',
     playsInline: true,
     preload: 'auto',
-    style: { width: '100%', height: '100%', objectFit: 'fill', backgroundColor: palette.black },
+    style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: palette.black },
     onLoadStart: () => source && callbacks.current.onLoadStart(),
     onLoadedMetadata: (e: { currentTarget: HTMLVideoElement }) =>
       callbacks.current.onLoad(
