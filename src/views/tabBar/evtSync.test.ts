@@ -106,6 +106,7 @@ beforeEach(() => {
   sim.faults.truncateBodyAt = null;
   sim.faults.bodyBytesPerSecond = 0;
   sim.faults.replyDelayFor = {};
+  sim.faults.errorResults = {};
 });
 
 describe('names and stems', () => {
@@ -278,6 +279,23 @@ describe('with the simulated camera', () => {
 
     expect(emergencyList()).toHaveLength(2);
     expect(host.state().downloadTotalNum).toBe(1);
+    expect(evtFiles()).toContain(`${newest}A.mp4`);
+    expect(host.state().eventvideo).toBe(0);
+  });
+
+  test('a list the camera refuses keeps the clip due; the next list fetches it', async () => {
+    const host = makeSync();
+    await host.sync.readDownloadDir();
+    const newest = await endEmergencyRecording();
+    host.sync.recordingEnded();
+    sim.faults.errorResults = { 1794: -1 };
+    await host.sync.fetchList();
+    expect(host.state().eventvideo).toBe(1);
+    expect(evtFiles()).not.toContain(`${newest}A.mp4`);
+
+    // The next session start lists again.
+    sim.faults.errorResults = {};
+    await host.sync.fetchList();
     expect(evtFiles()).toContain(`${newest}A.mp4`);
     expect(host.state().eventvideo).toBe(0);
   });
