@@ -602,6 +602,8 @@ export class Sync {
     });
     const running = { engine, jobId: job.jobId };
     this.runningJobs.add(running);
+    // A stop that came while the transfer was being set up found nothing to cancel.
+    if (this.stopped) engine.cancel(job.jobId);
     try {
       const result = await job.promise;
       if (result.statusCode === 416) {
