@@ -6,6 +6,9 @@ module.exports = {
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // Loopback and render tests run slowly when the machine is busy (other runs, many workers);
+  // a hang still fails, but 5 s is not enough for legitimate work under load.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/{src,sim,host,bench,scripts,plugins}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   // The Node implementation of a module first, as tsconfig.node.json's moduleSuffixes; the

@@ -655,6 +655,12 @@ describe('the fault matrix', () => {
     if (row.session) {
       w.sim.setAnnouncePort(w.listenerPort);
       await ready(w);
+      // The session's own first SD_SPACE reply would otherwise answer a probe's ask of it.
+      await until(
+        () => Object.keys(w.camera.deviceInfo.SDSpace).length > 0,
+        10_000,
+        'the first SD space',
+      );
     }
     Object.assign(w.sim.faults, row.faults ?? {});
     const rssBefore = process.memoryUsage().rss;

@@ -136,7 +136,9 @@ describe('npm run sync', () => {
     const args = await mappedSim({
       scenario: { days: 1, lastDay: '20261201', loop: 1, emr: 1, event: 0, emrSize: 2_000_000 },
     });
-    sim!.faults.bodyBytesPerSecond = 1_000_000;
+    // The clips stop short and stay open, so no transfer can end before the Ctrl-C lands,
+    // however slow the machine.
+    sim!.faults.stallBodyAt = 200_000;
     const started = run([...args, '--to', dir]);
     await until(
       () =>

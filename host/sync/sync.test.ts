@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  promises,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -334,7 +342,8 @@ describe('a stop mid-file', () => {
       loopSize: 2_000_000,
       emrSize: 2_000_000,
     });
-    sim.faults.bodyBytesPerSecond = 1_500_000;
+    // Each clip stops short with its connection open: neither can end before the stop.
+    sim.faults.stallBodyAt = 500_000;
     const clips = sim.card.all();
     const parts = clips.map((f) => `${join(dir, expectedRel(f))}.part`);
     const { engine } = sync({ jobs: 2 });
@@ -354,7 +363,7 @@ describe('a stop mid-file', () => {
     }
     expect(sim.camera.mode).toBe('recording');
 
-    sim.faults.bodyBytesPerSecond = 0;
+    sim.faults.stallBodyAt = null;
     sim.clearReceived();
     expect(await sync().engine.pass()).toMatchObject({ complete: true, fetched: 2 });
     for (const clip of clips) {
@@ -364,6 +373,20 @@ describe('a stop mid-file', () => {
         true,
       );
     }
+  });
+
+  test('a stop while a transfer is being set up cancels that transfer too', async () => {
+    await startCamera({ days: 1, lastDay: '20261201', loop: 1, emr: 1, event: 0 });
+    const { engine } = sync({ jobs: 1 });
+    // The stop lands in the look for an earlier .part, before the transfer has a job id.
+    const stat = promises.stat;
+    jest.spyOn(promises, 'stat').mockImplementation((path, ...rest) => {
+      if (String(path).endsWith('.mp4.part')) engine.stop();
+      return stat(path, ...rest);
+    });
+
+    expect(await engine.pass()).toMatchObject({ stopped: true, fetched: 0 });
+    expect(filesIn(dir).filter((name) => name.endsWith('.mp4'))).toEqual([]);
   });
 });
 

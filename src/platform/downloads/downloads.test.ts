@@ -10,7 +10,17 @@ import { setDataRoot } from '../files/index.node';
 import { downloads } from './index.node';
 import { isDownloadFailure, type DownloadProgress } from './types';
 
-const body = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
+// Built once per size: the resume cases compare megabytes several times over.
+const bodies = new Map<number, Buffer>();
+const body = (size: number) => {
+  let data = bodies.get(size);
+  if (!data) {
+    data = Buffer.alloc(size);
+    for (let i = 0; i < size; i += 1) data[i] = i % 251;
+    bodies.set(size, data);
+  }
+  return data;
+};
 
 let server: Server;
 let base: string;

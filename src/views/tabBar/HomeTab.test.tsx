@@ -245,18 +245,24 @@ describe('photo button', () => {
     await connect();
     const plays = shutterPlays();
     notice.clearRecorded();
+    // The held shutter keeps the capture under way however fast the camera answers.
+    holdShutter(true);
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('home-take-photo'));
+        fireEvent.press(screen.getByTestId('home-take-photo'));
+      });
+      expect(isDisabled('home-take-photo')).toBe(true);
+      await waitFor(() => expect(noticeTexts()).toContain('Capture successfully'));
 
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('home-take-photo'));
-      fireEvent.press(screen.getByTestId('home-take-photo'));
-    });
-    expect(isDisabled('home-take-photo')).toBe(true);
-    await waitFor(() => expect(noticeTexts()).toContain('Capture successfully'));
-
-    expect(noticeTexts()).toEqual(['Processing', 'Capture successfully']);
-    expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(1);
-    expect(shutterPlays()).toBe(plays + 1);
-    await waitFor(() => expect(isDisabled('home-take-photo')).toBe(false));
+      expect(noticeTexts()).toEqual(['Processing', 'Capture successfully']);
+      expect(sentIds().filter((id) => id === TAKE_PHOTO)).toHaveLength(1);
+      expect(shutterPlays()).toBe(plays + 1);
+      await act(async () => finishShutter());
+      await waitFor(() => expect(isDisabled('home-take-photo')).toBe(false));
+    } finally {
+      holdShutter(false);
+    }
   });
 
   test('stays disabled while the shutter sound plays and is free when it ends', async () => {
