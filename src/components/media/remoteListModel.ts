@@ -136,85 +136,109 @@ interface RowContext {
 
 const NOTHING_DOWNLOADED = { has: () => false };
 
-/**
- * A file row. What follows from its name (addresses, local paths, clock time) is worked out when
- * it is read, so a long list keeps only the name, the size, the id, the day and the mark.
- */
-class RemoteFile {
+/** What a file row holds itself. */
+interface FileFields {
   name: string;
   size: number;
   id: string;
   date: string;
   checked: boolean;
-  private readonly ctx: RowContext;
-  [member: string]: unknown;
-
-  constructor(
-    name: string,
-    size: number,
-    id: string,
-    date: string,
-    checked: boolean,
-    ctx: RowContext,
-  ) {
-    this.name = name;
-    this.size = size;
-    this.id = id;
-    this.date = date;
-    this.checked = checked;
-    this.ctx = ctx;
-  }
-
-  get ViewType(): 'Data' {
-    return 'Data';
-  }
-
-  get playable(): boolean {
-    return this.ctx.folder.playable;
-  }
-
-  get time(): string {
-    return this.date === '' ? '' : this.id.slice(0, 14);
-  }
-
-  get url(): string {
-    return this.ctx.addresses.file(this.name);
-  }
-
-  get thumb(): string {
-    return this.ctx.addresses.thumbnail(this.name);
-  }
-
-  get downloadPath(): string {
-    // The id holds no separator, so id + extension is one plain name inside the folder.
-    return this.ctx.folder.downloadDir + this.id + this.ctx.folder.ext;
-  }
-
-  get downloadThumbPath(): string | undefined {
-    const dir = this.ctx.folder.thumbDir;
-    return dir ? `${dir}${this.id}.bmp` : undefined;
-  }
-
-  get downloaded(): boolean {
-    return this.ctx.downloaded.has(this.id);
-  }
+  ctx: RowContext;
 }
+
+/**
+ * A file row. What follows from its name (addresses, local paths, clock time) is worked out when
+ * it is read, so a long list keeps only the name, the size, the id, the day and the mark. (A plain
+ * constructor: class fields would be defined one by one on every row.)
+ */
+const RemoteFile = function RemoteFile(
+  this: FileFields,
+  name: string,
+  size: number,
+  id: string,
+  date: string,
+  checked: boolean,
+  ctx: RowContext,
+) {
+  this.name = name;
+  this.size = size;
+  this.id = id;
+  this.date = date;
+  this.checked = checked;
+  this.ctx = ctx;
+} as unknown as new (
+  name: string,
+  size: number,
+  id: string,
+  date: string,
+  checked: boolean,
+  ctx: RowContext,
+) => RemoteRow;
+
+Object.defineProperties(RemoteFile.prototype, {
+  ViewType: { value: 'Data' },
+  playable: {
+    get(this: FileFields) {
+      return this.ctx.folder.playable;
+    },
+  },
+  time: {
+    get(this: FileFields) {
+      return this.date === '' ? '' : this.id.slice(0, 14);
+    },
+  },
+  url: {
+    get(this: FileFields) {
+      return this.ctx.addresses.file(this.name);
+    },
+  },
+  thumb: {
+    get(this: FileFields) {
+      return this.ctx.addresses.thumbnail(this.name);
+    },
+  },
+  downloadPath: {
+    get(this: FileFields) {
+      // The id holds no separator, so id + extension is one plain name inside the folder.
+      return this.ctx.folder.downloadDir + this.id + this.ctx.folder.ext;
+    },
+  },
+  downloadThumbPath: {
+    get(this: FileFields) {
+      const dir = this.ctx.folder.thumbDir;
+      return dir ? `${dir}${this.id}.bmp` : undefined;
+    },
+  },
+  downloaded: {
+    get(this: FileFields) {
+      return this.ctx.downloaded.has(this.id);
+    },
+  },
+});
+
 const DIGITS14 = /^\d{14}/;
+// What `lastSegment` would remove or cut at.
+const NOT_PLAIN = /[\u0000-\u001f\u007f\\]/;
 
 function rowOf(entry: CameraFileEntry, ctx: RowContext, checked: boolean): RemoteRow {
-  const last = lastSegment(entry.name);
+  const name = entry.name;
+  const plain = name.slice(name.lastIndexOf('/') + 1);
+  const last = NOT_PLAIN.test(plain) ? lastSegment(name) : plain;
   const dot = last.lastIndexOf('.');
   const id = dot >= 0 ? last.slice(0, dot) : last;
   let date = '';
   if (DIGITS14.test(id)) {
     const day = id.slice(0, 8);
-    date = ctx.days.get(day) ?? day;
-    if (date === day) ctx.days.set(day, day);
+    const shared = ctx.days.get(day);
+    if (shared === undefined) ctx.days.set(day, day);
+    date = shared ?? day;
   }
   const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
-  const row = new RemoteFile(entry.name, size, id, date, checked, ctx) as unknown as RemoteRow;
+  const row = new RemoteFile(name, size, id, date, checked, ctx);
   // The camera's other members ride along unchanged.
-  for (const key in entry) if (!(key in row)) row[key] = entry[key];
+  for (const key in entry) {
+    if (key !== 'name' && key !== 'size' && !(key in row)) row[key] = entry[key];
+  }
   return row;
 }
 
@@ -555,7 +579,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       if (!row.checked && this.dateCheckedAllSet.has(row.date)) row.checked = true;
       files.push(row);
     }
-    const daysBefore = new Set(this.dateIdsMap.keys());
+    const start = this.rows.length;
     const added = this.append(files);
     this.realTotalCount += added;
     this.pagesTotalCount += entries.length;
@@ -568,8 +592,11 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     }
     // A new day whose files arrive marked shows its heading marked as well.
     if (this.checkedMulti) {
-      for (const day of this.dateIdsMap.keys()) {
-        if (!daysBefore.has(day) && !this.dateCheckedAllSet.has(day)) this.updateDayHead(day);
+      for (let i = start; i < this.rows.length; i += 1) {
+        const row = this.rows[i];
+        if (row.ViewType === 'Head' && !this.dateCheckedAllSet.has(row.id)) {
+          this.updateDayHead(row.id);
+        }
       }
     }
     this.commit();
