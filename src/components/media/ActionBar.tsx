@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
@@ -10,6 +10,7 @@ import type { IconName } from '../icons';
 import { LinkButton } from '../LinkButton';
 
 import { pressDelete, pressDownload, pressSync } from './actions';
+import { useCurrentHandlers } from './useCurrent';
 
 export interface ActionBarProps {
   height?: number;
@@ -37,7 +38,7 @@ export interface ActionBarProps {
 
 const GREY = palette.grey;
 
-function Action(props: {
+interface ActionProps {
   icon: IconName;
   label: string;
   color: string;
@@ -45,25 +46,44 @@ function Action(props: {
   onPress: () => void;
   testID: string;
   overlay?: ReactNode;
-}) {
-  return (
-    <LinkButton
-      disabled={props.disabled}
-      onPress={props.onPress}
-      testID={props.testID}
-      style={styles.action}
-    >
-      <View style={styles.inner}>
-        <View>
-          <Ionicons name={props.icon} size={23} color={props.color} />
-          {props.overlay}
+}
+
+const ActionLook = memo(
+  function ActionLook(props: ActionProps) {
+    return (
+      <LinkButton
+        disabled={props.disabled}
+        onPress={props.onPress}
+        testID={props.testID}
+        style={styles.action}
+      >
+        <View style={styles.inner}>
+          <View>
+            <Ionicons name={props.icon} size={23} color={props.color} />
+            {props.overlay}
+          </View>
+          <BrandText size={10} color={props.color}>
+            {props.label}
+          </BrandText>
         </View>
-        <BrandText size={10} color={props.color}>
-          {props.label}
-        </BrandText>
-      </View>
-    </LinkButton>
-  );
+      </LinkButton>
+    );
+  },
+  (a, b) =>
+    a.icon === b.icon &&
+    a.label === b.label &&
+    a.color === b.color &&
+    a.disabled === b.disabled &&
+    a.testID === b.testID &&
+    a.overlay === b.overlay,
+);
+
+const HANDLERS = ['onPress'] as const;
+
+/** One button of the bar; drawn again only when it looks different, pressed through its latest handler. */
+function Action(props: ActionProps) {
+  const { onPress } = useCurrentHandlers(props, HANDLERS);
+  return <ActionLook {...props} onPress={onPress} />;
 }
 
 /** The edit-mode bar under a list, and the gallery's foot. */
