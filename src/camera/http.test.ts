@@ -108,9 +108,13 @@ describe('requests against the simulator', () => {
     return () => debug.mock.calls.map((call) => String(call[1]));
   };
 
-  test('connect: clock and recording mode together', async () => {
+  test('connect: clock, recording on and recording mode together', async () => {
     expect(await connectChain(new Date(2026, 2, 5, 7, 4, 9))).toBe(true);
-    expect(paths().sort()).toEqual(['/app/enterrecorder', '/app/setsystime?data=20260305070409']);
+    expect(paths().sort()).toEqual([
+      '/app/enterrecorder',
+      '/app/setparamvalue?param=rec&value=1',
+      '/app/setsystime?data=20260305070409',
+    ]);
   });
 
   test('a media tab: leave recording, then recording off and playback', async () => {

@@ -189,10 +189,14 @@ async function chain(head: string, ...followUps: string[]): Promise<boolean> {
   return true;
 }
 
-/** A camera connection came up: clock and recording mode, together. */
+/**
+ * A camera connection came up: clock, recording on and recording mode, together. Recording on, because
+ * an app stopped while a media tab was shown leaves the camera with its recording off.
+ */
 export async function connectChain(date: Date = new Date()): Promise<boolean> {
   const replies = await Promise.all([
     cameraGet(setSysTimeUrl(date)),
+    cameraGet(PATHS.recordOn),
     cameraGet(PATHS.enterRecorder),
   ]);
   return replies.every((reply) => reply !== null);

@@ -216,17 +216,21 @@ describe('notice strip with the real link', () => {
     await waitFor(() => expect(screen.getByTestId('rtsp-player').props.url).toBeNull());
   });
 
-  test('on connect the camera gets its clock and recording mode, and its emergency list is read', async () => {
+  test('on connect the camera gets its clock, its recording back on and recording mode, and its emergency list is read', async () => {
+    // As a media tab leaves the camera when the app stops there.
+    sim.camera.setRecord(false);
     await renderHome();
     await connect();
     await waitFor(() =>
       expect(httpPaths()).toEqual(
         expect.arrayContaining([
           expect.stringMatching(/^\/app\/setsystime\?data=\d{14}$/),
+          '/app/setparamvalue?param=rec&value=1',
           '/app/enterrecorder',
         ]),
       ),
     );
+    expect(sim.camera.workStatus()).not.toBe(2);
     expect(screen.getByTestId('rtsp-player').props.url).toBe('rtsp://192.168.169.1:554');
 
     // The session start is followed by a look at the camera's emergency list.
@@ -339,10 +343,11 @@ describe('emergency button', () => {
   });
 
   test("with the camera's recording off (WorkStatus 2 after the clip) the clip is still fetched", async () => {
-    // As a media tab, or an earlier session of the app, leaves the camera.
-    sim.camera.setRecord(false);
     await renderHome();
     await connect();
+    // As another client of the camera may leave it, after the connect turned recording on.
+    await waitFor(() => expect(httpPaths()).toContain('/app/setparamvalue?param=rec&value=1'));
+    sim.camera.setRecord(false);
     const ended = new Promise<CardFile>((resolve) => sim.camera.events.once('evt-end', resolve));
     await press('home-evt-record');
     await waitFor(() => expect(stripText()).toBe('Under emergency recording'), { timeout: 3000 });
