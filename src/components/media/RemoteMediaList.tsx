@@ -7,6 +7,7 @@ import { scopedTexts } from '../../i18n';
 import { Brand } from '../../services/Brand';
 import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
+import { useDialogBackKey } from '../dialog';
 
 import { ActionBar } from './ActionBar';
 import { downloadProgress } from './format';
@@ -125,15 +126,10 @@ const DownloadDialog = memo(function DownloadDialog({
   countText,
   list,
 }: DownloadDialogProps) {
+  // The back key is the dialog's Stop.
+  useDialogBackKey(visible, () => list.stopDownload());
   return (
-    <Modal
-      transparent
-      visible={visible}
-      maskClosable={false}
-      // The back key leaves a running download on screen (Stop ends it).
-      onRequestClose={() => visible}
-      style={styles.modal}
-    >
+    <Modal transparent visible={visible} maskClosable={false} style={styles.modal}>
       <View style={styles.dialog} testID="download-dialog">
         <BrandText bold size={adjustSize(16)}>
           {T('keyword09')}

@@ -2,6 +2,7 @@ import { Button, Modal, Progress } from '@ant-design/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandText } from '../../components/BrandText';
+import { useDialogBackKey } from '../../components/dialog';
 import { I18n } from '../../i18n';
 import { Brand } from '../../services/Brand';
 import { adjustSize } from '../../services/size';
@@ -17,6 +18,8 @@ interface Props {
 /** Progress of the emergency-video download over the whole run and of its file, over the home screen. */
 export function EvtSyncDialog({ state, onStop }: Props) {
   const texts = progressTexts(state);
+  // The back key is the dialog's Stop.
+  useDialogBackKey(state.modalVisable, onStop);
   return (
     <Modal transparent visible={state.modalVisable} maskClosable={false} style={styles.modal}>
       <View style={styles.body} testID="evt-sync-dialog">
