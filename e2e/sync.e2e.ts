@@ -83,7 +83,7 @@ test('the full-screen live view\'s emergency control: the new clip shows under "
   );
 });
 
-test('a page opened after the Video tab (camera recording off): the new clip still comes by itself', async ({
+test("a page opened after the Video tab turns the camera's recording back on, and the new clip comes by itself", async ({
   page,
   sim,
   dataDir,
@@ -92,15 +92,15 @@ test('a page opened after the Video tab (camera recording off): the new clip sti
   await page.waitForTimeout(700);
   await page.getByTestId('tab-VideoTab').click();
   await expect.poll(() => sim.camera.recordOn, { timeout: 5000 }).toBe(false);
-  // The new page connects again; nothing turns the camera's recording back on.
+  // The new page connects again, and the connect turns the camera's recording back on.
   await page.reload();
   await page.getByTestId('home-notice-strip').getByText(SIM_WIFI_NAME).waitFor({ timeout: 10_000 });
+  await expect.poll(() => sim.camera.recordOn, { timeout: 5000 }).toBe(true);
   await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 30_000 });
 
   const ended = new Promise<CardFile>((resolve) => sim.camera.events.once('evt-end', resolve));
   await page.getByTestId('home-evt-record').click();
   const { fileName, size } = await ended;
-  expect(sim.camera.workStatus(), 'the recording ended in WorkStatus 2').toBe(2);
   const target = join(dataDir, 'documents', 'camera', 'video', 'evt', fileName);
   await expect
     .poll(() => existsSync(target) && statSync(target).size, {
