@@ -21,6 +21,13 @@ test('a host restart: "not reachable" while it is down, then what to do with the
   const addressMap = stack.addressMap;
   await stack.host.close();
   await expect(page.getByText(UNREACHABLE)).toBeVisible({ timeout: 15_000 });
+  // The banner leaves the header's side buttons free, and a click puts it away.
+  const box = (await page.getByText(UNREACHABLE).boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(box.x).toBeGreaterThanOrEqual(60);
+  expect(box.x + box.width).toBeLessThanOrEqual(width - 60);
+  await page.getByText(UNREACHABLE).click();
+  await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
 
   // The same port, a new launch token: the old page's token is refused.
   const host = await startHost({

@@ -15,19 +15,27 @@ export function showHostBanner(text: string | null): void {
     banner = document.createElement('div');
     banner.id = BANNER_ID;
     banner.setAttribute('role', 'alert');
+    // Between the header's side buttons, so the back arrow stays reachable; a click puts it away.
     Object.assign(banner.style, {
       position: 'fixed',
       top: '0',
-      left: '0',
-      right: '0',
+      left: '50%',
+      transform: 'translateX(-50%)',
+      width: 'max-content',
+      boxSizing: 'border-box',
+      maxWidth: 'min(640px, calc(100% - 128px))',
       zIndex: '2147483646',
-      padding: '10px 16px',
+      padding: '8px 14px',
+      borderRadius: '0 0 8px 8px',
       background: palette.red,
       color: palette.white,
-      font: 'bold 15px system-ui, sans-serif',
+      font: 'bold 13px/1.35 system-ui, sans-serif',
       textAlign: 'center',
       boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+      cursor: 'pointer',
     });
+    banner.title = 'Click to hide';
+    banner.addEventListener('click', () => banner?.remove());
     document.body.append(banner);
   }
   banner.textContent = text;

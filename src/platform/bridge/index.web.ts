@@ -95,7 +95,7 @@ let warnedNoToken = false;
 type HostState = 'connected' | 'unreachable' | 'restarted';
 const HOST_TEXTS: Record<Exclude<HostState, 'connected'>, string> = {
   unreachable:
-    'The desktop host is not reachable. Start it again with "npm start", then open the address it prints.',
+    'The desktop host is not reachable. If it was started again, open the new address it printed; otherwise start it with "npm start" and open the address it prints.',
   restarted:
     "The desktop host was restarted, so this page's address is no longer valid. Open the address the host printed in its terminal.",
 };
