@@ -271,40 +271,45 @@ export function withMark<D extends DataRowBase>(row: D, checked: boolean): D {
   return Object.assign(Object.create(Object.getPrototypeOf(row) as object) as D, row, { checked });
 }
 
-export interface DayGrouping {
-  dateIdsMap: Map<string, Set<string>>;
+export interface DayGrouping<D extends DataRowBase = DataRowBase> {
+  /** The ids of each day, in list order. */
+  dateIdsMap: Map<string, string[]>;
   lastDate: string | null;
+  /** The files listed so far by id; an id names one file, and its day follows from it. */
+  listed?: Map<string, D>;
 }
 
 /**
  * Appends file rows under day headings to `out`. In grid layout a heading and a filler share a
- * line, and an odd day ends with a filler, so each heading begins a line. An id is listed once
- * per day. Gives the number of file rows appended.
+ * line, and an odd day ends with a filler, so each heading begins a line. An id is listed once.
+ * Gives the number of file rows appended.
  */
 export function groupByDay<D extends DataRowBase>(
   files: Iterable<D>,
   layout: Layout,
-  grouping: DayGrouping,
+  grouping: DayGrouping<D>,
   out: MediaRow<D>[],
 ): number {
   const grid = layout === 'grid';
   const map = grouping.dateIdsMap;
+  const listed = (grouping.listed ??= new Map());
   let appended = 0;
   for (const file of files) {
     const day = file.date;
     let ids = map.get(day);
     if (!ids) {
-      ids = new Set();
+      ids = [];
       map.set(day, ids);
       const last = grouping.lastDate;
-      if (grid && last !== null && (map.get(last)?.size ?? 0) % 2 === 1) {
+      if (grid && last !== null && (map.get(last)?.length ?? 0) % 2 === 1) {
         out.push({ ViewType: 'None', id: last });
       }
       out.push({ ViewType: 'Head', id: day, date: day, checkedAll: false, checkedMulti: false });
       if (grid) out.push({ ViewType: 'None', id: day });
     }
-    if (ids.has(file.id)) continue;
-    ids.add(file.id);
+    if (listed.has(file.id)) continue;
+    listed.set(file.id, file);
+    ids.push(file.id);
     out.push(file);
     appended += 1;
     grouping.lastDate = day;
@@ -321,7 +326,7 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   rows: MediaRow<D>[] = [];
   /** Files the list holds, which "all marked" is measured against. */
   curTotalCount = 0;
-  dateIdsMap = new Map<string, Set<string>>();
+  dateIdsMap = new Map<string, string[]>();
   lastDate: string | null = null;
   checkedAll = false;
   checkedMulti = false;
@@ -391,14 +396,17 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
 
   /** Groups `files` after the present rows; gives the number of rows added. */
   protected append(files: Iterable<D>): number {
-    const grouping: DayGrouping = { dateIdsMap: this.dateIdsMap, lastDate: this.lastDate };
+    const grouping: DayGrouping<D> = {
+      dateIdsMap: this.dateIdsMap,
+      lastDate: this.lastDate,
+      listed: this.byId,
+    };
     const start = this.rows.length;
     const added = groupByDay(files, this.layout, grouping, this.rows);
     this.lastDate = grouping.lastDate;
     for (let i = start; i < this.rows.length; i += 1) {
       const row = this.rows[i];
-      if (row.ViewType === 'Data') this.byId.set(row.id, row as D);
-      else if (row.ViewType === 'Head') this.heads.set(row.id, row);
+      if (row.ViewType === 'Head') this.heads.set(row.id, row);
     }
     return added;
   }
@@ -462,7 +470,11 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     const head = this.heads.get(day);
     if (!head) return;
     const marked = this.markedInDay(day);
-    this.setHead(head, marked > 0 && marked === (this.dateIdsMap.get(day)?.size ?? 0), marked > 0);
+    this.setHead(
+      head,
+      marked > 0 && marked === (this.dateIdsMap.get(day)?.length ?? 0),
+      marked > 0,
+    );
   }
 
   protected updateListMarks(): void {
@@ -626,7 +638,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
   protected override updateDayHead(day: string): void {
     const head = this.heads.get(day);
     const marked = this.markedInDay(day);
-    const total = this.dateIdsMap.get(day)?.size ?? 0;
+    const total = this.dateIdsMap.get(day)?.length ?? 0;
     const full = marked > 0 && marked === total && !(this.incomplete() && day === this.lastDate);
     if (head) this.setHead(head, full, marked > 0);
     if (full) this.dateCheckedAllSet.add(day);
