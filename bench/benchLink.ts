@@ -1,5 +1,4 @@
 /** The real camera link over the Node sockets, pointed at a simulator, with a bare event bus. */
-import type { Sim } from '../sim';
 import { Camera } from '../src/camera/Camera';
 import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
 import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
@@ -9,7 +8,8 @@ import type { AppEvents } from '../src/services/events';
 
 export type CameraHandler = (payload: AppEvents['Camera']) => void;
 
-export function benchLink(sim: Sim) {
+/** `sim` is a simulator in this process or in its own: only its session port is used. */
+export function benchLink(sim: { ports: { json: number } }) {
   const map = parseAddressMap(['udp:32005=127.0.0.1:0', `*:7878=127.0.0.1:${sim.ports.json}`]);
   const udp = createSocketUdpServer(() => map);
   const handlers = new Set<CameraHandler>();

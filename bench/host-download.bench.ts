@@ -5,13 +5,13 @@
  * simulator process of its own (one process would be the limit of four transfers at once), at
  * a camera port of its own in the host's address map; rounds alternate which side goes first.
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import WebSocket from 'ws';
 
+import { startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, nowMs, report, spread, spreadText } from './stats';
 
@@ -31,41 +31,19 @@ function rssKiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Camera port of the i-th simulator in the host's address map. */
 const cameraPort = (i: number) => (i === 0 ? 80 : 8000 + i);
 
-async function startHostProcess(httpPorts: number[], jsonPort: number, dataDir: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
+/** The host with the simulators' web servers as cameras; the rest of the camera stays on loopback. */
+function startHost(httpPorts: number[], jsonPort: number, dataDir: string) {
+  return startHostProcess(
     [
-      '--import',
-      'tsx',
-      join(__dirname, '..', 'host', 'cli.ts'),
-      '--no-sim',
-      '--no-build',
-      '--data',
-      dataDir,
-      ...httpPorts.flatMap((port, i) => [
-        '--map',
-        `192.168.169.1:${cameraPort(i)}=127.0.0.1:${port}`,
-      ]),
-      // The rest of the camera stays on loopback too: the session port of the first simulator,
-      // a free port for announcements, a closed one for the stream (this bench has none).
-      '--map',
+      ...httpPorts.map((port, i) => `192.168.169.1:${cameraPort(i)}=127.0.0.1:${port}`),
+      // The session port of the first simulator, a free port for announcements, a closed one for
+      // the stream (this bench has none).
       `*:7878=127.0.0.1:${jsonPort}`,
-      '--map',
       'udp:32005=127.0.0.1:0',
-      '--map',
       '192.168.169.1:554=127.0.0.1:9',
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    dataDir,
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const found = /^Open (http:\/\/\S+)/.exec(line);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the host ended (${code})`)));
-  });
-  return { child, url: new URL(url) };
 }
 
 function curl(urls: string[], dir: string): Promise<void> {
@@ -109,7 +87,7 @@ async function main(): Promise<void> {
   );
   const work = mkdtempSync(join(TMPFS, 'mobrel-bench-'));
   const dataDir = join(work, 'data');
-  const { child, url } = await startHostProcess(
+  const { child, url } = await startHost(
     sims.map((sim) => sim.ports.http),
     sims[0].ports.json,
     dataDir,

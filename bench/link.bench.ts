@@ -9,13 +9,9 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { createInterface } from 'node:readline';
 
-import { Camera } from '../src/camera/Camera';
-import { createSocketTcpClient } from '../src/native/SocketTcpClient/index.node';
-import { createSocketUdpServer } from '../src/native/SocketUdpServer/index.node';
-import { parseAddressMap } from '../src/platform/addressMap';
-import { backgroundTimer } from '../src/platform/backgroundTimer/index.node';
 import type { AppEvents } from '../src/services/events';
 
+import { benchLink } from './benchLink';
 import { startSimProcess } from './simProcess';
 import { goal, median, nowMs, report, spreadText } from './stats';
 
@@ -64,23 +60,7 @@ async function main(): Promise<void> {
   });
   const echo = await echoProcess();
 
-  const map = parseAddressMap(['udp:32005=127.0.0.1:0', `*:7878=127.0.0.1:${sim.ports.json}`]);
-  const udp = createSocketUdpServer(() => map);
-  const handlers = new Set<(event: AppEvents['Camera']) => void>();
-  const camera = new Camera({
-    udp,
-    tcp: createSocketTcpClient(() => map),
-    backgroundTimer,
-    storage: { getBoolean: () => true },
-    notices: { success: () => 0, fail: () => 0, loading: () => 0, remove: () => undefined },
-    events: {
-      on: (_name, handler) => {
-        handlers.add(handler);
-        return () => handlers.delete(handler);
-      },
-      emit: (_name, payload) => handlers.forEach((handler) => handler(payload)),
-    },
-  });
+  const { camera, udp, handlers } = benchLink(sim);
   const next = (type: string) =>
     new Promise<bigint>((resolve) => {
       const handler = (event: AppEvents['Camera']) => {

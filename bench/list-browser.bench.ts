@@ -7,20 +7,18 @@
  */
 import './nodeResolve';
 
-import { spawn } from 'node:child_process';
-import dgram from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { ensureWebBuild } from '../host/webBuild';
 
+import { freeUdpPort, startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, median, report, spreadText } from './stats';
 
@@ -55,14 +53,6 @@ async function wholeListRelay(simHttp: number) {
   return { port: (server.address() as AddressInfo).port, close: () => server.close() };
 }
 
-async function freeUdpPort(): Promise<number> {
-  const socket = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
-
 /** The simulator and the host, each in its own process; the host's address map is its own. */
 async function listOf(files: number) {
   const perDay = Math.ceil(files / 10);
@@ -81,31 +71,11 @@ async function listOf(files: number) {
     // No live picture: nothing listens there.
     '192.168.169.1:554=127.0.0.1:9',
   ];
-  const host = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(__dirname, '..', 'host', 'cli.ts'),
-      '--no-sim',
-      '--no-build',
-      '--data',
-      data,
-      ...map.flatMap((entry) => ['--map', entry]),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: host.stdout! }).on('line', (line) => {
-      const found = /^Open (http:\/\/\S+)/.exec(line);
-      if (found) resolve(found[1]);
-    });
-    host.once('exit', (code) => reject(new Error(`the host ended (${code})`)));
-  });
+  const { child: host, url } = await startHostProcess(map, data);
   sim.child.stdin!.write(`announce ${udp}\n`);
   return {
     files: perDay * 10,
-    url,
+    url: url.href,
     async close() {
       host.kill('SIGINT');
       relay.close();

@@ -11,12 +11,11 @@
  */
 import './nodeResolve';
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import jpeg from 'jpeg-js';
 import WebSocket from 'ws';
@@ -24,6 +23,7 @@ import WebSocket from 'ws';
 import { findFfmpeg } from '../host/ffmpeg';
 import { ffmpegArgs, FrameReader } from '../host/live';
 
+import { startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, median, report, spreadText } from './stats';
 
@@ -69,31 +69,6 @@ function transcoderOf(pid: number): number | undefined {
   };
   const children = read(`/proc/${pid}/task/${pid}/children`).trim().split(/\s+/).filter(Boolean);
   return children.map(Number).find((child) => read(`/proc/${child}/cmdline`).includes('mpjpeg'));
-}
-
-async function startHostProcess(map: string[], dataDir: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(__dirname, '..', 'host', 'cli.ts'),
-      '--no-sim',
-      '--no-build',
-      '--data',
-      dataDir,
-      ...map.flatMap((entry) => ['--map', entry]),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const found = /^Open (http:\/\/\S+)/.exec(line);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the host ended (${code})`)));
-  });
-  return { child, url: new URL(url) };
 }
 
 async function bridge(url: URL) {
@@ -154,24 +129,26 @@ function viewer(url: URL) {
   return { frames, firstFrame, stop: () => req.destroy() };
 }
 
-/** A direct RTSP client: ffmpeg with the host's input flags, grey pictures out. */
-function direct(program: NonNullable<ReturnType<typeof findFfmpeg>>, rtsp: string) {
+type Ffmpeg = NonNullable<ReturnType<typeof findFfmpeg>>;
+
+/** ffmpeg reading the stream with the host's input flags, video only, `output` to its stdout. */
+function fromStream(program: Ffmpeg, rtsp: string, output: string[]) {
   const args = ffmpegArgs(program, rtsp);
   const input = args.slice(0, args.indexOf('-i') + 2);
-  const child = spawn(
-    program.path,
-    [
-      ...input,
-      '-an',
-      ...program.passthroughOptions,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'gray',
-      'pipe:1',
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
+  return spawn(program.path, [...input, '-an', ...output, 'pipe:1'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+}
+
+/** A direct RTSP client: ffmpeg with the host's input flags, grey pictures out. */
+function direct(program: Ffmpeg, rtsp: string) {
+  const child = fromStream(program, rtsp, [
+    ...program.passthroughOptions,
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'gray',
+  ]);
   const size = WIDTH * HEIGHT;
   const frames: Arrival[] = [];
   let pending: Buffer = Buffer.alloc(0);
@@ -186,24 +163,15 @@ function direct(program: NonNullable<ReturnType<typeof findFfmpeg>>, rtsp: strin
 }
 
 /** The same stream passed through as fragmented MP4, for its CPU cost only. */
-function passthrough(program: NonNullable<ReturnType<typeof findFfmpeg>>, rtsp: string) {
-  const args = ffmpegArgs(program, rtsp);
-  const input = args.slice(0, args.indexOf('-i') + 2);
-  const child = spawn(
-    program.path,
-    [
-      ...input,
-      '-an',
-      '-c:v',
-      'copy',
-      '-f',
-      'mp4',
-      '-movflags',
-      'frag_keyframe+empty_moov+default_base_moof',
-      'pipe:1',
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
+function passthrough(program: Ffmpeg, rtsp: string) {
+  const child = fromStream(program, rtsp, [
+    '-c:v',
+    'copy',
+    '-f',
+    'mp4',
+    '-movflags',
+    'frag_keyframe+empty_moov+default_base_moof',
+  ]);
   child.stdout.resume();
   return child;
 }

@@ -6,8 +6,7 @@
  */
 import './nodeResolve';
 
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { createSocket } from 'node:dgram';
+import { execFile } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -29,6 +28,7 @@ import { setAddressMap } from '../src/platform/addressMap';
 import { downloads } from '../src/platform/downloads/index.node';
 import { setDataRoot } from '../src/platform/files/dataRoot.node';
 
+import { freeUdpPort, spawnTsx } from './hostProcess';
 import { goal, nowMs, report, spread, spreadText } from './stats';
 
 const FILES = 200;
@@ -37,42 +37,24 @@ const SIZE = Math.floor(TOTAL / FILES);
 const ROUNDS = 5;
 const GOAL = 0.9;
 
-function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket('udp4');
-    socket.once('error', reject);
-    socket.bind(0, '127.0.0.1', () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
-
 async function startSimProcess(scenarioFile: string, announcePort: number) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(__dirname, '..', 'sim', 'cli.ts'),
-      '--json-port',
-      '0',
-      '--http-port',
-      '0',
-      '--maker-port',
-      '0',
-      '--no-rtsp',
-      '--media',
-      'embedded',
-      '--announce-port',
-      String(announcePort),
-      '--announce-interval',
-      '200',
-      '--scenario',
-      scenarioFile,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child = spawnTsx('sim/cli.ts', [
+    '--json-port',
+    '0',
+    '--http-port',
+    '0',
+    '--maker-port',
+    '0',
+    '--no-rtsp',
+    '--media',
+    'embedded',
+    '--announce-port',
+    String(announcePort),
+    '--announce-interval',
+    '200',
+    '--scenario',
+    scenarioFile,
+  ]);
   const ports = await new Promise<{ json: number; http: number }>((resolve, reject) => {
     let json = 0;
     const lines = createInterface({ input: child.stdout! });

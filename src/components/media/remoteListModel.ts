@@ -151,7 +151,7 @@ interface FileFields {
  * it is read, so a long list keeps only the name, the size, the id, the day and the mark. (A plain
  * constructor: class fields would be defined one by one on every row.)
  */
-const RemoteFile = function RemoteFile(
+function RemoteFile(
   this: FileFields,
   name: string,
   size: number,
@@ -166,14 +166,8 @@ const RemoteFile = function RemoteFile(
   this.date = date;
   this.checked = checked;
   this.ctx = ctx;
-} as unknown as new (
-  name: string,
-  size: number,
-  id: string,
-  date: string,
-  checked: boolean,
-  ctx: RowContext,
-) => RemoteRow;
+}
+const FileRow = RemoteFile as unknown as new (...args: Parameters<typeof RemoteFile>) => RemoteRow;
 
 Object.defineProperties(RemoteFile.prototype, {
   ViewType: { value: 'Data' },
@@ -234,7 +228,7 @@ function rowOf(entry: CameraFileEntry, ctx: RowContext, checked: boolean): Remot
     date = shared ?? day;
   }
   const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
-  const row = new RemoteFile(name, size, id, date, checked, ctx);
+  const row = new FileRow(name, size, id, date, checked, ctx);
   // The camera's other members ride along unchanged.
   for (const key in entry) {
     if (key !== 'name' && key !== 'size' && !(key in row)) row[key] = entry[key];
