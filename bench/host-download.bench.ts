@@ -9,9 +9,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
-import { startHostProcess } from './hostProcess';
+import { openBridge, startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, nowMs, report, spread, spreadText } from './stats';
 
@@ -107,26 +105,8 @@ async function main(): Promise<void> {
   }
   try {
     const pid = child.pid!;
-    const socket = new WebSocket(`ws://${url.host}/bridge?t=${url.searchParams.get('t')}`, {
-      headers: { Origin: url.origin },
-    });
-    await new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
-    let lastId = 0;
-    const call = (op: string, ...args: unknown[]) =>
-      new Promise<{ ok: boolean; error?: string }>((resolve) => {
-        const id = ++lastId;
-        const onMessage = (data: WebSocket.RawData) => {
-          const message = JSON.parse(String(data)) as { id?: number; ok: boolean };
-          if (message.id !== id) return;
-          socket.off('message', onMessage);
-          resolve(message);
-        };
-        socket.on('message', onMessage);
-        socket.send(JSON.stringify({ id, op, args }));
-      });
+    const link = await openBridge(url);
+    const { call } = link;
 
     const names = sims.map((sim) => sim.files.emr[0].name);
     let jobId = 0;
@@ -218,7 +198,7 @@ async function main(): Promise<void> {
       '≥ 0.9x',
       spread(four.ratios).median >= 0.9,
     );
-    socket.close();
+    link.close();
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

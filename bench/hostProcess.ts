@@ -4,6 +4,8 @@ import { createSocket } from 'node:dgram';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import WebSocket from 'ws';
+
 /** A repository script (path from the repository root) in its own Node process under tsx. */
 export function spawnTsx(script: string, args: string[]): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', script), ...args], {
@@ -40,4 +42,35 @@ export function freeUdpPort(): Promise<number> {
       socket.close(() => resolve(port));
     });
   });
+}
+
+export interface BridgeReply {
+  id?: number;
+  ok: boolean;
+  error?: string;
+}
+
+/** The host's bridge as the page opens it; `call` gives the host's reply to one call. */
+export async function openBridge(url: URL) {
+  const socket = new WebSocket(`ws://${url.host}/bridge?t=${url.searchParams.get('t')}`, {
+    headers: { Origin: url.origin },
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let lastId = 0;
+  const call = (op: string, ...args: unknown[]) =>
+    new Promise<BridgeReply>((resolve) => {
+      const id = ++lastId;
+      const onMessage = (data: WebSocket.RawData) => {
+        const message = JSON.parse(String(data)) as BridgeReply;
+        if (message.id !== id) return;
+        socket.off('message', onMessage);
+        resolve(message);
+      };
+      socket.on('message', onMessage);
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  return { call, close: () => socket.close() };
 }

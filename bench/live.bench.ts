@@ -18,12 +18,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
-import WebSocket from 'ws';
 
 import { findFfmpeg } from '../host/ffmpeg';
 import { ffmpegArgs, FrameReader } from '../host/live';
 
-import { startHostProcess } from './hostProcess';
+import { openBridge, startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, median, report, spreadText } from './stats';
 
@@ -71,29 +70,14 @@ function transcoderOf(pid: number): number | undefined {
   return children.map(Number).find((child) => read(`/proc/${child}/cmdline`).includes('mpjpeg'));
 }
 
+/** The bridge with a failed call thrown. */
 async function bridge(url: URL) {
-  const socket = new WebSocket(`ws://${url.host}/bridge?t=${url.searchParams.get('t')}`, {
-    headers: { Origin: url.origin },
-  });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  let lastId = 0;
-  const call = (op: string, ...args: unknown[]) =>
-    new Promise<void>((resolve, reject) => {
-      const id = ++lastId;
-      const onMessage = (data: WebSocket.RawData) => {
-        const message = JSON.parse(String(data)) as { id?: number; ok: boolean; error?: string };
-        if (message.id !== id) return;
-        socket.off('message', onMessage);
-        if (message.ok) resolve();
-        else reject(new Error(message.error));
-      };
-      socket.on('message', onMessage);
-      socket.send(JSON.stringify({ id, op, args }));
-    });
-  return { call, close: () => socket.close() };
+  const link = await openBridge(url);
+  const call = async (op: string, ...args: unknown[]) => {
+    const reply = await link.call(op, ...args);
+    if (!reply.ok) throw new Error(reply.error);
+  };
+  return { call, close: link.close };
 }
 
 interface Arrival {
