@@ -265,7 +265,10 @@ export function HomeTab({ navigation }: HomeTabProps) {
           <LinkButton testID="home-sync" icon="sync-outline" onPress={() => void sync.sync()} />
         }
       />
-      <RtspVideoPlayer navigation={navigation} url={videoUrl} />
+      {/* Black beside a picture narrower than the window, as the picture's own letterbox. */}
+      <View style={styles.liveBand}>
+        <RtspVideoPlayer navigation={navigation} url={videoUrl} />
+      </View>
       {/* In full screen the player takes the whole height; what is below it is cut off. */}
       <View style={styles.below}>
         <NoticeStripLine strip={noticeStrip(connected, deviceInfo, sdCardText)} />
@@ -298,6 +301,7 @@ export function HomeTab({ navigation }: HomeTabProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  liveBand: { alignSelf: 'stretch', backgroundColor: palette.black },
   below: { flex: 1, overflow: 'hidden' },
   strip: {
     backgroundColor: palette.black,
