@@ -20,7 +20,7 @@ import {
 import { BrandText } from '../../components/BrandText';
 import type { IconName } from '../../components/icons';
 import { Navigator } from '../../components/Navigator';
-import { I18n } from '../../i18n';
+import { I18n, type TranslationKey } from '../../i18n';
 import { orientation } from '../../platform/orientation';
 import { notice } from '../../services/notice';
 import { palette } from '../../services/palette';
@@ -48,6 +48,39 @@ const RED = palette.red;
 const noop = () => undefined;
 /** Values longer than this many characters are drawn smaller. */
 const LONG_VALUE = 16;
+
+/** The app group's rows that only open a screen. */
+const APP_LINKS: {
+  testID: string;
+  icon: IconName;
+  label: TranslationKey;
+  route: 'UserAgreement' | 'PrivacyPolicy' | 'Logs' | 'Etc';
+}[] = [
+  {
+    testID: 'settings-row-user-agreement',
+    icon: 'person-outline',
+    label: 'Settings.Index.keyword19',
+    route: 'UserAgreement',
+  },
+  {
+    testID: 'settings-row-privacy-policy',
+    icon: 'journal-outline',
+    label: 'Settings.Index.keyword20',
+    route: 'PrivacyPolicy',
+  },
+  {
+    testID: 'settings-row-logs',
+    icon: 'list-outline',
+    label: 'Settings.Index.keyword32',
+    route: 'Logs',
+  },
+  {
+    testID: 'settings-row-etc',
+    icon: 'card-outline',
+    label: 'TabBar.Index.keyword06',
+    route: 'Etc',
+  },
+];
 
 interface RowProps {
   testID: string;
@@ -321,30 +354,18 @@ export default function Settings({ navigation }: Props) {
             value={APP_VERSION_TEXT}
             onLongPress={() => navigate('Logs')}
           />
-          <Row
-            testID="settings-row-user-agreement"
-            icon="person-outline"
-            label={I18n.t('Settings.Index.keyword19')}
-            onPress={() => navigate('UserAgreement')}
-          />
-          <Row
-            testID="settings-row-privacy-policy"
-            icon="journal-outline"
-            label={I18n.t('Settings.Index.keyword20')}
-            onPress={() => navigate('PrivacyPolicy')}
-          />
-          <Row
-            testID="settings-row-logs"
-            icon="list-outline"
-            label={I18n.t('Settings.Index.keyword32')}
-            onPress={() => navigate('Logs')}
-          />
-          <Row
-            testID="settings-row-etc"
-            icon="card-outline"
-            label={I18n.t('TabBar.Index.keyword06')}
-            onPress={() => navigate('Etc')}
-          />
+          {/* In a fragment: the kit's list takes elements, not an array beside them. */}
+          <>
+            {APP_LINKS.map((link) => (
+              <Row
+                key={link.testID}
+                testID={link.testID}
+                icon={link.icon}
+                label={I18n.t(link.label)}
+                onPress={() => navigate(link.route)}
+              />
+            ))}
+          </>
         </List>
       </ScrollView>
     </View>
