@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { startSimulator, type Sim } from '../sim';
+import type { Sim } from '../sim';
+import { startSim } from '../src/testing/kit';
 
 import { startHost, type RunningHost } from './server';
 import { simulatorMap } from './stack';
@@ -87,13 +88,8 @@ beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'mobrel-bridge-test-'));
   mkdirSync(join(base, 'dist'));
   writeFileSync(join(base, 'dist', 'index.html'), '<html><head></head><body>app</body></html>');
-  sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
+  sim = await startSim({
     announceIntervalMs: 200,
-    media: 'embedded',
     scenario: {
       days: 1,
       loop: 0,

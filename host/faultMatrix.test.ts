@@ -14,13 +14,7 @@ import { join, relative, sep } from 'node:path';
 
 import WebSocket from 'ws';
 
-import {
-  defaultFaults,
-  startSimulator,
-  type Faults,
-  type Sim,
-  type SimulatorOptions,
-} from '../sim';
+import { defaultFaults, type Faults, type Sim, type SimulatorOptions } from '../sim';
 import { Camera, type CameraEventBus } from '../src/camera/Camera';
 import { deleteFile, getFileList } from '../src/camera/http';
 import { CMD, CODE } from '../src/camera/protocol';
@@ -33,7 +27,7 @@ import { http } from '../src/platform/http/index.node';
 import { Console } from '../src/services/Console';
 import type { AppEvents } from '../src/services/events';
 import { Path } from '../src/services/Path';
-import { quietConsole, until } from '../src/testing/kit';
+import { quietConsole, startSim, until } from '../src/testing/kit';
 
 import { findFfmpeg } from './ffmpeg';
 import { startHost, type RunningHost } from './server';
@@ -110,13 +104,8 @@ beforeAll(async () => {
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 async function startWorld(name: string, simOptions: SimulatorOptions): Promise<World> {
-  const sim = await startSimulator({
-    jsonPort: 0,
-    httpPort: 0,
-    makerPort: 0,
-    announcePort: null,
+  const sim = await startSim({
     announceIntervalMs: 200,
-    media: 'embedded',
     scenario: { days: 1, loop: 2, emr: 1, event: 1 },
     evtDurationMs: 1500,
     warn: () => undefined,
