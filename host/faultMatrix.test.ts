@@ -291,6 +291,18 @@ const listFails = async (w: World) => {
   expect(list.model.dataRows()).toHaveLength(0);
 };
 
+// Refused by the app's own fetch and by the host's bridge alike.
+const listFailsBothWays = async (w: World) => {
+  w.sim.camera.setMode('playback');
+  await listFails(w);
+  const viaHost = await bridgeCall(
+    w,
+    'http.get',
+    'http://192.168.169.1/app/getfilelist?folder=loop&start=0&end=16',
+  );
+  expect(viaHost).toMatchObject({ ok: false });
+};
+
 const staysUnconnected = async (w: World) => {
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(w.sim.received.connections).toHaveLength(0);
@@ -536,30 +548,12 @@ const rows: Row[] = [
   {
     fault: 'an oversized file list (2 MiB with a length)',
     faults: { listReply: 'oversized' },
-    probe: async (w) => {
-      w.sim.camera.setMode('playback');
-      await listFails(w);
-      const viaHost = await bridgeCall(
-        w,
-        'http.get',
-        'http://192.168.169.1/app/getfilelist?folder=loop&start=0&end=16',
-      );
-      expect(viaHost).toMatchObject({ ok: false });
-    },
+    probe: listFailsBothWays,
   },
   {
     fault: 'an endless file list',
     faults: { listReply: 'endless' },
-    probe: async (w) => {
-      w.sim.camera.setMode('playback');
-      await listFails(w);
-      const viaHost = await bridgeCall(
-        w,
-        'http.get',
-        'http://192.168.169.1/app/getfilelist?folder=loop&start=0&end=16',
-      );
-      expect(viaHost).toMatchObject({ ok: false });
-    },
+    probe: listFailsBothWays,
   },
   {
     fault: 'listed names that point at other hosts',
