@@ -3,9 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { ready } from './steps';
-
-const stem = (fileName: string) => fileName.replace(/\.[^.]+$/, '');
+import { ready, stem } from './steps';
 
 test.use({
   simOptions: {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { agree, waitConnected } from './steps';
+import { agree, stem, waitConnected } from './steps';
 
 test.use({ simOptions: { scenario: { days: 1, loop: 0, emr: 0, event: 2 } } });
 
@@ -38,7 +38,7 @@ test('download from the gallery, then camera and downloaded photos in turn', asy
   });
   await openPhotoTab(page);
   const newest = sim.card.list('event')[0];
-  const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
+  const id = stem(newest.fileName);
   const cell = page.getByTestId('remote-list-7').getByTestId(`media-item-${id}`);
   await cell.click();
   await page.getByTestId('gallery').waitFor();
@@ -67,7 +67,7 @@ test('a photo zooms toward the pointer, moves with a drag, and a double-click zo
 }) => {
   await openPhotoTab(page);
   const newest = sim.card.list('event')[0];
-  const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
+  const id = stem(newest.fileName);
   await page.getByTestId('remote-list-7').getByTestId(`media-item-${id}`).click();
   const image = page.getByTestId('photo-viewer-image');
   await image.waitFor();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { agree, waitConnected } from './steps';
+import { openVideoTab, stem } from './steps';
 
 function pictureShown(item: Locator, route: string): Promise<boolean> {
   return item.evaluate(
@@ -24,12 +24,9 @@ test('the video tab lists the card with thumbnails through the host; a download 
   sim,
   dataDir,
 }) => {
-  await agree(page);
-  await waitConnected(page);
-  await page.waitForTimeout(700);
+  await openVideoTab(page);
   const newest = sim.card.list('loop')[0];
-  const id = newest.fileName.slice(0, newest.fileName.lastIndexOf('.'));
-  await page.getByTestId('tab-VideoTab').click();
+  const id = stem(newest.fileName);
   const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);
   await item.waitFor({ timeout: 15_000 });
   await expect

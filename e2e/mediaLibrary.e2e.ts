@@ -3,9 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { ready } from './steps';
-
-const stem = (fileName: string) => fileName.replace(/\.[^.]+$/, '');
+import { ready, stem } from './steps';
 
 test.describe('two days of normal clips', () => {
   test.use({ simOptions: { scenario: { days: 2, loop: [3, 2], emr: 1, event: 1 } } });

@@ -1,7 +1,7 @@
 // The camera's video list pages in as the window needs: a first page lower than the window is
 // followed by the next ones, and scrolling down reaches the oldest day and "No more".
 import { expect, test } from './fixtures';
-import { agree, waitConnected } from './steps';
+import { openVideoTab, stem } from './steps';
 
 test.use({ simOptions: { scenario: { days: 3, loop: 20, emr: 1, event: 1 } } });
 
@@ -9,12 +9,9 @@ test('the video list loads pages until the window is full, then on down to "No m
   page,
   sim,
 }) => {
-  await agree(page);
-  await waitConnected(page);
-  await page.waitForTimeout(700);
-  await page.getByTestId('tab-VideoTab').click();
+  await openVideoTab(page);
   const list = page.getByTestId('remote-list-5');
-  const newest = sim.card.list('loop')[0].fileName.replace(/\.[^.]+$/, '');
+  const newest = stem(sim.card.list('loop')[0].fileName);
   await list.getByTestId(`media-item-${newest}`).waitFor({ timeout: 15_000 });
 
   const noMore = list.getByText('No more', { exact: true });
@@ -27,10 +24,7 @@ test('the video list loads pages until the window is full, then on down to "No m
     )
     .toBe(true);
 
-  const oldest = sim.card
-    .list('loop')
-    .at(-1)!
-    .fileName.replace(/\.[^.]+$/, '');
+  const oldest = stem(sim.card.list('loop').at(-1)!.fileName);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect

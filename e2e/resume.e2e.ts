@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { agree, waitConnected } from './steps';
+import { openVideoTab, stem } from './steps';
 
 test.use({ simOptions: { scenario: { days: 1, loop: 1, emr: 0, event: 0, loopSize: 3_000_000 } } });
 
@@ -12,12 +12,9 @@ test('a download cut by the camera resumes with a Range request on the next try'
   sim,
   dataDir,
 }) => {
-  await agree(page);
-  await waitConnected(page);
-  await page.waitForTimeout(700);
+  await openVideoTab(page);
   const file = sim.card.list('loop')[0];
-  const id = file.fileName.slice(0, file.fileName.lastIndexOf('.'));
-  await page.getByTestId('tab-VideoTab').click();
+  const id = stem(file.fileName);
   const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);
   await item.waitFor({ timeout: 15_000 });
   await page.getByTestId('video-tab-edit').click();

@@ -31,6 +31,17 @@ export async function ready(page: Page): Promise<void> {
   await page.getByTestId('evt-sync-dialog').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
+/** A card file's name without its extension, as its row's test id carries it. */
+export const stem = (fileName: string): string => fileName.replace(/\.[^.]+$/, '');
+
+/** Connected, then on the video tab; a tab press right after start-up would be ignored. */
+export async function openVideoTab(page: Page): Promise<void> {
+  await agree(page);
+  await waitConnected(page);
+  await page.waitForTimeout(700);
+  await page.getByTestId('tab-VideoTab').click();
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Why the simulator cannot serve a live stream here, or null. */
