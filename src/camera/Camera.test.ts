@@ -2,6 +2,8 @@
  * The real link with the Node socket bindings against the simulator, over loopback only.
  * The camera's fixed addresses are remapped by an address map per test.
  */
+import { clearTimeout, setTimeout } from 'node:timers';
+
 import type { Sim, SimulatorOptions } from '../../sim';
 import { createSocketTcpClient } from '../native/SocketTcpClient/index.node';
 import type { SocketTcpClientModule } from '../native/SocketTcpClient/types';
@@ -496,10 +498,15 @@ describe('requests', () => {
     const link = await ready({ faults: { noReplyFor: [CMD.TAKE_PHOTO] } });
     const { calls, done } = request(link, CMD.TAKE_PHOTO);
     await waitUntil('the request', () => link.notices.shown.some((n) => n.kind === 'loading'));
-    const released = Date.now();
     link.camera.release();
-    await done;
-    expect(Date.now() - released).toBeLessThan(1000);
+    // The request's own time-out is 5 s: ending first means the release ended it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'time-out'>((resolve) => {
+      timer = setTimeout(() => resolve('time-out'), 4000);
+    });
+    const first = await Promise.race([done.then(() => 'released' as const), timedOut]);
+    clearTimeout(timer);
+    expect(first).toBe('released');
     expect(calls.map((call) => call.name)).toEqual(['complete', 'fail']);
     expect(link.notices.shown).toEqual([
       expect.objectContaining({ kind: 'loading', text: 'Processing', removed: true }),
