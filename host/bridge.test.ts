@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { Sim } from '../sim';
+import { onlyFiles, type Sim } from '../sim';
 import { startSim } from '../src/testing/kit';
 
 import { startHost, type RunningHost } from './server';
@@ -90,13 +90,7 @@ beforeAll(async () => {
   writeFileSync(join(base, 'dist', 'index.html'), '<html><head></head><body>app</body></html>');
   sim = await startSim({
     announceIntervalMs: 200,
-    scenario: {
-      days: 1,
-      loop: 0,
-      emr: 0,
-      event: 0,
-      files: [{ folder: 'emr', time: TIME, size: SIZE }],
-    },
+    scenario: onlyFiles([{ folder: 'emr', time: TIME, size: SIZE }]),
   });
   host = await startHost({
     distDir: join(base, 'dist'),

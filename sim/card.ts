@@ -50,6 +50,11 @@ export interface CardScenario {
   files?: Array<{ folder: Folder; time: string; size?: number; fileName?: string }>;
 }
 
+/** A one-day card that holds just `files`, none of the generated recordings. */
+export function onlyFiles(files: NonNullable<CardScenario['files']>): CardScenario {
+  return { days: 1, loop: 0, emr: 0, event: 0, files };
+}
+
 export const DEFAULT_SCENARIO: Required<Pick<CardScenario, 'days' | 'loop' | 'emr' | 'event'>> = {
   days: 3,
   loop: 20,

@@ -14,7 +14,7 @@ import { type RtspServer, startRtsp, type StreamSource } from './rtsp';
 export { MSG, RVAL, DUAL_SOC_VERSION, SINGLE_SOC_VERSION } from './camera';
 export type { Camera as SimCamera, DeviceKind, HeartbeatState, Json, Mode, Wlan } from './camera';
 export type { MediaFixtures, MediaMode } from './media';
-export { Card, DEFAULT_SCENARIO, FOLDER_DIRS } from './card';
+export { Card, DEFAULT_SCENARIO, FOLDER_DIRS, onlyFiles } from './card';
 export type { CardFile, CardScenario, Folder } from './card';
 export { defaultFaults } from './faults';
 export type { Faults } from './faults';

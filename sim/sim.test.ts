@@ -6,7 +6,7 @@ import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from '
 
 import { findFfmpeg } from '../host/ffmpeg';
 
-import { Card, type CardScenario } from './card';
+import { Card, type CardScenario, onlyFiles } from './card';
 import { parseCli } from './cli';
 import { ObjectSplitter } from './jsonService';
 import { MultipartCounter } from './makerServer';
@@ -166,13 +166,7 @@ describe('file bodies', () => {
   const BIG = 256 * 1024 * 1024;
   beforeAll(async () => {
     sim = await start({
-      scenario: {
-        days: 1,
-        loop: 0,
-        emr: 0,
-        event: 0,
-        files: [{ folder: 'loop', time: '20261201101010', size: BIG }],
-      },
+      scenario: onlyFiles([{ folder: 'loop', time: '20261201101010', size: BIG }]),
     });
     sim.camera.setMode('playback');
   });

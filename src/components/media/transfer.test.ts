@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Sim } from '../../../sim';
+import { onlyFiles, type Sim } from '../../../sim';
 import { downloads } from '../../platform/downloads';
 import type { DownloadOptions } from '../../platform/downloads/types';
 import { files } from '../../platform/files';
@@ -135,13 +135,7 @@ describe('against the camera', () => {
 
   beforeAll(async () => {
     sim = await startCameraSim({
-      scenario: {
-        days: 1,
-        loop: 0,
-        emr: 0,
-        event: 0,
-        files: [{ folder: 'emr', time: TIME, size: SIZE }],
-      },
+      scenario: onlyFiles([{ folder: 'emr', time: TIME, size: SIZE }]),
     });
   });
   afterAll(() => stopCameraSim(sim));
