@@ -1,6 +1,7 @@
 /** Camera addresses the page hands to the host, checked and sent through the address map. */
 import { isIPv4 } from 'node:net';
 
+import { CAMERA_IP } from '../src/camera/http';
 import { mapTcp, mapUrl } from '../src/platform/addressMap';
 
 export interface CameraTarget {
@@ -12,8 +13,7 @@ export interface CameraTarget {
   mapped: string;
 }
 
-/** The camera's fixed address; its HTTP and RTSP ports. */
-export const CAMERA_IP = '192.168.169.1';
+/** The camera's HTTP and RTSP ports. */
 const CAMERA_PORTS = { http: 80, rtsp: 554 } as const;
 
 /**
