@@ -1,5 +1,7 @@
 /** How screens read the camera link: its state as React state, and its events. */
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useLatest } from '../services/useLatest';
 
 import type { CameraEvent, DeviceInfo } from './record';
 
@@ -17,9 +19,6 @@ export function useDeviceInfo(): DeviceInfo {
 
 /** Calls the latest `handler` with every "Camera" event while the component is mounted. */
 export function useCameraEvent(handler: (event: CameraEvent) => void): void {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => cameraStore.subscribe((event) => latest.current(event)), []);
+  const latest = useLatest(handler);
+  useEffect(() => cameraStore.subscribe((event) => latest.current(event)), [latest]);
 }

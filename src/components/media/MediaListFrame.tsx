@@ -1,7 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { useLatest } from '../../services/useLatest';
 
 import { clockText } from './format';
 import { MediaItem, type MediaItemProps } from './MediaItem';
@@ -53,10 +54,7 @@ export function MediaListFrame<D extends FrameRow>({
   ...rows
 }: MediaListFrameProps<D>) {
   // A cell whose row has not changed is not drawn again; its presses reach today's handlers.
-  const latest = useRef({ onPress, onLongPress });
-  useLayoutEffect(() => {
-    latest.current = { onPress, onLongPress };
-  });
+  const latest = useLatest({ onPress, onLongPress });
   return (
     <View style={styles.holder} testID={testID}>
       <MediaRows<D>

@@ -1,4 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+
+import { useLatest } from '../../services/useLatest';
 
 type Handler = (() => void) | undefined;
 
@@ -10,10 +12,7 @@ export function useCurrentHandlers<K extends string>(
   handlers: Partial<Record<K, Handler>>,
   names: readonly K[],
 ): Record<K, () => void> {
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
+  const latest = useLatest(handlers);
   const [stable] = useState(
     () =>
       Object.fromEntries(names.map((name) => [name, () => latest.current[name]?.()])) as Record<

@@ -4,11 +4,12 @@
  * `homeModel.ts`; the current state sits in a ref as well, so a second tap within one frame
  * already sees the first one.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { CameraInstance, CMD, type PacketTips } from '../../camera';
 import { useCameraEvent } from '../../camera/hooks';
 import { audio } from '../../platform/audio';
+import { useLatest } from '../../services/useLatest';
 
 import {
   EVT_RECORD_IDLE,
@@ -29,14 +30,6 @@ function useMounted() {
     };
   }, []);
   return mounted;
-}
-
-function useLatest<T>(value: T) {
-  const latest = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = value;
-  });
-  return latest;
 }
 
 export interface PhotoCaptureOptions extends PhotoCaptureRules {
