@@ -1,4 +1,6 @@
 // The tab bar's camera-mode chains and the back key of the desktop edition.
+import type { Page } from '@playwright/test';
+
 import type { Sim } from '../sim';
 
 import { expect, test } from './fixtures';
@@ -18,14 +20,22 @@ async function chain(sim: Sim, from: number, expected: string[]): Promise<void> 
     .toEqual(expect.arrayContaining(expected));
 }
 
+/** Presses a tab and waits for the camera to receive `expected`; returns where its requests start. */
+async function pressTab(page: Page, sim: Sim, tab: string, expected: string[]): Promise<number> {
+  // Tab presses closer than 500 ms apart are ignored by design.
+  await page.waitForTimeout(700);
+  const from = sim.received.http.length;
+  await page.getByTestId(tab).click();
+  await chain(sim, from, expected);
+  return from;
+}
+
 test("the tab bar's mode chains arrive at the camera", async ({ page, sim }) => {
   await agree(page);
   await waitConnected(page);
   await page.waitForTimeout(1000);
 
-  let from = sim.received.http.length;
-  await page.getByTestId('tab-VideoTab').click();
-  await chain(sim, from, [
+  const from = await pressTab(page, sim, 'tab-VideoTab', [
     '/app/exitrecorder',
     '/app/setparamvalue?param=rec&value=0',
     '/app/playback?param=enter',
@@ -37,11 +47,7 @@ test("the tab bar's mode chains arrive at the camera", async ({ page, sim }) => 
   ).toBeLessThan(toPlayback.indexOf('/app/playback?param=enter'));
   await expect.poll(() => sim.camera.mode, { message: 'playback mode' }).toBe('playback');
 
-  // Tab presses closer than 500 ms apart are ignored by design.
-  await page.waitForTimeout(700);
-  from = sim.received.http.length;
-  await page.getByTestId('tab-SettingsTab').click();
-  await chain(sim, from, [
+  await pressTab(page, sim, 'tab-SettingsTab', [
     '/app/playback?param=exit',
     '/app/exitrecorder',
     '/app/setparamvalue?param=rec&value=0',
@@ -53,10 +59,7 @@ test("the tab bar's mode chains arrive at the camera", async ({ page, sim }) => 
   await page.getByText('AP Name').waitFor({ timeout: 5000 });
   await page.keyboard.press('Escape');
   await page.getByTestId('video-tab').first().waitFor({ state: 'visible', timeout: 5000 });
-  await page.waitForTimeout(700);
-  from = sim.received.http.length;
-  await page.getByTestId('tab-HomeTab').click();
-  await chain(sim, from, [
+  await pressTab(page, sim, 'tab-HomeTab', [
     '/app/setting?param=exit',
     '/app/setparamvalue?param=rec&value=1',
     '/app/enterrecorder',
