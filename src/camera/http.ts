@@ -134,10 +134,7 @@ export function deleteUrl(name: string): string {
 
 /** An emergency video named by GET_MEDIA_FILE_LIST (a plain name), on the announced address. */
 export function eventVideoUrl(hostIp: string, name: string): string {
-  if (name === '') {
-    throw new CameraAddressError(JSON.stringify(name.slice(0, 64)));
-  }
-  return onCamera(cameraBase(hostIp), PATHS.eventVideos + name, true);
+  return onCamera(cameraBase(hostIp), PATHS.eventVideos + queryName(name), true);
 }
 
 /** The address a builder gives, or "" (which no transfer can fetch) when it refuses the name. */
