@@ -6,12 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { navigateBack } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CameraInstance } from '../../camera';
+import { useDeviceInfo } from '../../camera/hooks';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
 import { palette } from '../../services/palette';
 
-import { useDeviceInfo } from './hooks';
 import { markedCode, type OptionMember, type OptionRoute } from './optionModel';
 
 export type OptionProps<R extends OptionRoute> = StackScreenProps<RootStackParamList, R>;

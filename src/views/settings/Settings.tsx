@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { navigate, navigateToTop } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CameraInstance } from '../../camera';
-import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
+import { useCameraConnected, useCameraEvent, useDeviceInfo } from '../../camera/hooks';
 import { settingsOpenChain } from '../../camera/http';
 import {
   CMD,
@@ -28,7 +28,7 @@ import { APP_VERSION_TEXT } from '../../services/release';
 import { adjustSize } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
 
-import { useDeviceInfo, useDialog } from './hooks';
+import { useDialog } from './hooks';
 import {
   clockStamp,
   codeLabel,

@@ -3,12 +3,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
+import { useDeviceInfo } from '../../camera/hooks';
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n, type TranslationKey } from '../../i18n';
 import { palette } from '../../services/palette';
-
-import { useDeviceInfo } from './hooks';
 
 type Props = StackScreenProps<RootStackParamList, 'Version'>;
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 
 import { navigateBack } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
+import { useDeviceInfo } from '../../camera/hooks';
 import { I18n } from '../../i18n';
 
-import { useDeviceInfo } from './hooks';
 import { editableWlanOf, wlanOf } from './settingsModel';
 import { NameField } from './WifiFields';
 import { WifiForm } from './WifiForm';

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
+import { useDeviceInfo } from '../../camera/hooks';
 import { I18n } from '../../i18n';
 import { adjustSize } from '../../services/size';
 
-import { useDeviceInfo } from './hooks';
 import { wlanOf, type RecordLike } from './settingsModel';
 import { NameField, PasswordFields } from './WifiFields';
 import { WifiForm } from './WifiForm';

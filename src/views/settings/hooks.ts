@@ -3,8 +3,6 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import { alertDialog } from '../../components/dialog';
 
-export { useDeviceInfo } from '../../camera/hooks';
-
 /** One button of a dialog. */
 export interface DialogAction {
   text: string;
