@@ -1,6 +1,9 @@
 /** The camera flags of the desktop host, shared by `npm start` and `npm run sync`. */
-import { CAMERA_IP, TCP_PORT as JSON_PORT, UDP_PORT } from '../src/camera/http';
 import { parseAddressMap } from '../src/platform/addressMap';
+
+const CAMERA_IP = '192.168.169.1';
+const UDP_PORT = 32005;
+const JSON_PORT = 7878;
 
 export const CAMERA_FLAG_HELP = `  --camera sim|real      sim (default): start the camera simulator and map the camera's
                          addresses to it; real: no simulator and no address map, for a

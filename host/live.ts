@@ -8,7 +8,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv4 } from 'node:net';
 
-import { RTSP_URL } from '../src/camera/http';
 import { type Endpoint, getAddressMap, mapTcp, mapUrl } from '../src/platform/addressMap';
 
 import { type Ffmpeg, findFfmpeg } from './ffmpeg';
@@ -17,7 +16,7 @@ import { openRtspRelay, type RtspRelay } from './rtspRelay';
 export { findFfmpeg };
 
 /** The camera's stream as the app asks for it (its fixed address; the map says where it is). */
-export const CAMERA_RTSP_URL = RTSP_URL;
+export const CAMERA_RTSP_URL = 'rtsp://192.168.169.1:554';
 
 export interface LiveOptions {
   /** The ffmpeg to run; null turns the live picture off. Default: `findFfmpeg()`. */

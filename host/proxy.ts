@@ -1,7 +1,6 @@
 /** Camera addresses the page hands to the host, checked and sent through the address map. */
 import { isIPv4 } from 'node:net';
 
-import { CAMERA_IP } from '../src/camera/http';
 import { mapTcp, mapUrl } from '../src/platform/addressMap';
 
 export interface CameraTarget {
@@ -13,7 +12,8 @@ export interface CameraTarget {
   mapped: string;
 }
 
-/** The camera's HTTP and RTSP ports. */
+/** The camera's fixed address; its HTTP and RTSP ports. */
+export const CAMERA_IP = '192.168.169.1';
 const CAMERA_PORTS = { http: 80, rtsp: 554 } as const;
 
 /**

@@ -13,7 +13,6 @@ import {
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { CAMERA_IP } from '../src/camera/http';
 import { setAddressMap } from '../src/platform/addressMap';
 import {
   BRIDGE_PATH,
@@ -33,7 +32,7 @@ import { DataRoot, PathRefused } from './dataRoot';
 import { endIdleDownloadThreads } from './downloadPool';
 import { safeLog } from './hostLog';
 import { CAMERA_RTSP_URL, createLiveStreams, type LiveOptions, type LiveStreams } from './live';
-import { cameraTarget } from './proxy';
+import { CAMERA_IP, cameraTarget } from './proxy';
 import { createSocketOps } from './sockets';
 
 export interface HostOptions {

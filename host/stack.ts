@@ -1,8 +1,12 @@
 /** The desktop edition in one piece: the host, with a simulated camera or against a real one. */
 import { startSimulator, type Sim, type SimulatorOptions } from '../sim';
-import { CAMERA_IP, TCP_PORT as JSON_PORT, UDP_PORT } from '../src/camera/http';
 
 import { startHost, type HostOptions, type RunningHost } from './server';
+
+/** The camera's fixed facts, as the app uses them. */
+export const CAMERA_IP = '192.168.169.1';
+const UDP_PORT = 32005;
+const JSON_PORT = 7878;
 
 export interface StackOptions extends Omit<HostOptions, 'addressMap' | 'onUdpBound' | 'appConfig'> {
   /** Simulator options, or false to run without one. */
