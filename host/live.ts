@@ -115,13 +115,21 @@ export function ffmpegArgs(ffmpeg: Ffmpeg, url: string): string[] {
 
 /** Cuts ffmpeg's MJPEG output into JPEG frames by their Content-length. */
 export class FrameReader {
-  private pending: Buffer = Buffer.alloc(0);
+  private chunks: Buffer[] = [];
+  private size = 0;
+  /** Bytes the part under way needs before it can be cut; 0 while its head is incomplete. */
+  private needed = 0;
 
   constructor(private readonly onFrame: (jpeg: Buffer) => void) {}
 
   /** False when the output is not MJPEG (the stream is given up). */
   push(chunk: Buffer): boolean {
-    let data = this.pending.length ? Buffer.concat([this.pending, chunk]) : chunk;
+    this.chunks.push(chunk);
+    this.size += chunk.length;
+    // A large frame arrives in many chunks: they are joined once it is whole, not at each one.
+    if (this.size < this.needed) return true;
+    this.needed = 0;
+    let data = this.chunks.length === 1 ? chunk : Buffer.concat(this.chunks, this.size);
     for (;;) {
       const end = data.indexOf(CRLF2);
       if (end < 0) {
@@ -132,11 +140,16 @@ export class FrameReader {
       const length = Number(/^Content-length:\s*(\d+)/im.exec(head)?.[1] ?? NaN);
       if (!Number.isInteger(length) || length > FRAME_LIMIT) return false;
       // The part ends with a line break before the next boundary.
-      if (data.length < end + 4 + length + 2) break;
+      if (data.length < end + 4 + length + 2) {
+        this.needed = end + 4 + length + 2;
+        break;
+      }
       this.onFrame(Buffer.from(data.subarray(end + 4, end + 4 + length)));
       data = data.subarray(end + 4 + length + 2);
     }
-    this.pending = Buffer.from(data);
+    const rest = Buffer.from(data);
+    this.chunks = rest.length > 0 ? [rest] : [];
+    this.size = rest.length;
     return true;
   }
 }
