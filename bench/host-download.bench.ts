@@ -9,6 +9,8 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { onlyFiles } from '../sim/card';
+
 import { openBridge, startHostProcess } from './hostProcess';
 import { startSimProcess } from './simProcess';
 import { goal, nowMs, report, spread, spreadText } from './stats';
@@ -73,13 +75,7 @@ async function main(): Promise<void> {
   const sims = await Promise.all(
     TIMES.map((time) =>
       startSimProcess({
-        scenario: {
-          days: 1,
-          loop: 0,
-          emr: 0,
-          event: 0,
-          files: [{ folder: 'emr', time, size: SIZE }],
-        },
+        scenario: onlyFiles([{ folder: 'emr', time, size: SIZE }]),
       }),
     ),
   );
