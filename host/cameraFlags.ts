@@ -1,7 +1,8 @@
 /** The camera flags of the desktop host, shared by `npm start` and `npm run sync`. */
 import { parseAddressMap } from '../src/platform/addressMap';
 
-const CAMERA_IP = '192.168.169.1';
+import { CAMERA_IP } from './proxy';
+
 const UDP_PORT = 32005;
 const JSON_PORT = 7878;
 

@@ -11,12 +11,13 @@ import { isIPv4 } from 'node:net';
 import { type Endpoint, getAddressMap, mapTcp, mapUrl } from '../src/platform/addressMap';
 
 import { type Ffmpeg, findFfmpeg } from './ffmpeg';
+import { CAMERA_IP } from './proxy';
 import { openRtspRelay, type RtspRelay } from './rtspRelay';
 
 export { findFfmpeg };
 
 /** The camera's stream as the app asks for it (its fixed address; the map says where it is). */
-export const CAMERA_RTSP_URL = 'rtsp://192.168.169.1:554';
+export const CAMERA_RTSP_URL = `rtsp://${CAMERA_IP}:554`;
 
 export interface LiveOptions {
   /** The ffmpeg to run; null turns the live picture off. Default: `findFfmpeg()`. */

@@ -1,10 +1,10 @@
 /** The desktop edition in one piece: the host, with a simulated camera or against a real one. */
 import { startSimulator, type Sim, type SimulatorOptions } from '../sim';
 
+import { CAMERA_IP } from './proxy';
 import { startHost, type HostOptions, type RunningHost } from './server';
 
-/** The camera's fixed facts, as the app uses them. */
-export const CAMERA_IP = '192.168.169.1';
+/** The camera's fixed ports, as the app uses them. */
 const UDP_PORT = 32005;
 const JSON_PORT = 7878;
 
