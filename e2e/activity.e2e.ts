@@ -2,14 +2,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { agree, waitConnected } from './steps';
+import { agree, openTab, waitConnected } from './steps';
 
 async function openSettings(page: Page): Promise<void> {
-  await agree(page);
-  await waitConnected(page);
-  // Tab presses closer than 500 ms after the start are ignored by design.
-  await page.waitForTimeout(700);
-  await page.getByTestId('tab-SettingsTab').click();
+  await openTab(page, 'tab-SettingsTab');
   await page.getByTestId('settings-row-format').waitFor();
 }
 

@@ -6,15 +6,12 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { agree, stem, waitConnected } from './steps';
+import { openTab, stem } from './steps';
 
 test.use({ simOptions: { scenario: { days: 1, loop: 0, emr: 0, event: 2 } } });
 
 async function openPhotoTab(page: Page): Promise<void> {
-  await agree(page);
-  await waitConnected(page);
-  await page.waitForTimeout(700);
-  await page.getByTestId('tab-PhotoTab').click();
+  await openTab(page, 'tab-PhotoTab');
 }
 
 /** A request that mixes the kinds: a phone file through the camera route, or the other way. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openVideoTab, stem } from './steps';
+import { openTab, stem } from './steps';
 
 function pictureShown(item: Locator, route: string): Promise<boolean> {
   return item.evaluate(
@@ -24,7 +24,7 @@ test('the video tab lists the card with thumbnails through the host; a download 
   sim,
   dataDir,
 }) => {
-  await openVideoTab(page);
+  await openTab(page, 'tab-VideoTab');
   const newest = sim.card.list('loop')[0];
   const id = stem(newest.fileName);
   const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);

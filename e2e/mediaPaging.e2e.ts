@@ -1,7 +1,7 @@
 // The camera's video list pages in as the window needs: a first page lower than the window is
 // followed by the next ones, and scrolling down reaches the oldest day and "No more".
 import { expect, test } from './fixtures';
-import { openVideoTab, stem } from './steps';
+import { openTab, stem } from './steps';
 
 test.use({ simOptions: { scenario: { days: 3, loop: 20, emr: 1, event: 1 } } });
 
@@ -9,7 +9,7 @@ test('the video list loads pages until the window is full, then on down to "No m
   page,
   sim,
 }) => {
-  await openVideoTab(page);
+  await openTab(page, 'tab-VideoTab');
   const list = page.getByTestId('remote-list-5');
   const newest = stem(sim.card.list('loop')[0].fileName);
   await list.getByTestId(`media-item-${newest}`).waitFor({ timeout: 15_000 });

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { openVideoTab, stem } from './steps';
+import { openTab, stem } from './steps';
 
 test.use({ simOptions: { scenario: { days: 1, loop: 1, emr: 0, event: 0, loopSize: 3_000_000 } } });
 
@@ -12,7 +12,7 @@ test('a download cut by the camera resumes with a Range request on the next try'
   sim,
   dataDir,
 }) => {
-  await openVideoTab(page);
+  await openTab(page, 'tab-VideoTab');
   const file = sim.card.list('loop')[0];
   const id = stem(file.fileName);
   const item = page.getByTestId('remote-list-5').getByTestId(`media-item-${id}`);

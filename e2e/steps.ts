@@ -34,12 +34,12 @@ export async function ready(page: Page): Promise<void> {
 /** A card file's name without its extension, as its row's test id carries it. */
 export const stem = (fileName: string): string => fileName.replace(/\.[^.]+$/, '');
 
-/** Connected, then on the video tab; a tab press right after start-up would be ignored. */
-export async function openVideoTab(page: Page): Promise<void> {
+/** Connected, then on a tab; a tab press right after start-up would be ignored. */
+export async function openTab(page: Page, tab: string): Promise<void> {
   await agree(page);
   await waitConnected(page);
   await page.waitForTimeout(700);
-  await page.getByTestId('tab-VideoTab').click();
+  await page.getByTestId(tab).click();
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
