@@ -2,6 +2,9 @@
  * What every journey gets: a fresh simulator and host on free loopback ports, a fresh data
  * folder, and the app's page in a browser context that may talk to its host alone.
  */
+// The host and the simulator load app modules, whose Node bindings take a suffix of their own.
+import '../host/nodeResolve';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
