@@ -77,6 +77,21 @@ describe('file list reply and rows', () => {
     ]);
   });
 
+  it('leaves out entries that are not objects with a name, wherever they are', () => {
+    const files = [
+      { name: '/a.MP4', size: 1 },
+      null,
+      3,
+      { size: 2 },
+      { name: 4 },
+      { name: '/b.MP4' },
+    ];
+    expect(parseFileList(JSON.stringify({ info: [{ files }] }))).toEqual([
+      { name: '/a.MP4', size: 1 },
+      { name: '/b.MP4' },
+    ]);
+  });
+
   test.each([
     ['/DCIM/NOR/20260105070409A.MP4', '20260105070409A', '20260105', '20260105070409'],
     [
@@ -108,6 +123,51 @@ describe('file list reply and rows', () => {
       checked: false,
       lock: 0,
     });
+  });
+
+  it('paged rows carry every other reply member unchanged, numbers included', () => {
+    const members = {
+      createtime: 1798070340,
+      minusZero: -0,
+      half: 2.5,
+      big: 2 ** 40,
+      negative: -7,
+      text: 'x',
+      none: null,
+      nested: { a: [1] },
+    };
+    const model = loaded([{ name: '/DCIM/NOR/20260105070409A.MP4', size: 10, ...members }]);
+    const row = model.row('20260105070409A') as RemoteRow;
+    for (const [key, value] of Object.entries(members))
+      expect(Object.is(row[key], value)).toBe(true);
+    // Members the row works out itself are not taken from the reply.
+    const spoof = loaded([
+      { name: '/DCIM/NOR/20260105070409A.MP4', size: 10, url: 'http://x/', id: 'y', time: 'z' },
+    ]).dataRows()[0];
+    expect([spoof.url, spoof.id, spoof.time]).toEqual([
+      'http://192.168.169.1/DCIM/NOR/20260105070409A.MP4',
+      '20260105070409A',
+      '20260105070409',
+    ]);
+  });
+
+  it('reads the day of every row, also after a row of the same day prefix without a time', () => {
+    const model = loaded([
+      entry('20260102120000'),
+      { name: '/DCIM/NOR/20260102x.MP4', size: 1 },
+      { name: '/DCIM/NOR/2026010212000.MP4', size: 1 },
+      { name: '/DCIM/A.B/20260101120000', size: 1 },
+      { name: '/DCIM/NOR/20260101115900.v2.MP4', size: 1 },
+      entry('20260102110000'),
+    ]);
+    expect(model.dataRows().map((r) => [r.id, r.date, r.time])).toEqual([
+      ['20260102120000', '20260102', '20260102120000'],
+      ['20260102x', '', ''],
+      ['2026010212000', '', ''],
+      ['20260101120000', '20260101', '20260101120000'],
+      ['20260101115900.v2', '20260101', '20260101115900'],
+      ['20260102110000', '20260102', '20260102110000'],
+    ]);
   });
 
   test.each([

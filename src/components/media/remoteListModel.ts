@@ -103,9 +103,18 @@ export function parseFileList(text: string): CameraFileEntry[] | null {
   if (!Array.isArray(info) || info.length === 0) return null;
   const files = (info[0] as { files?: unknown } | null)?.files;
   if (!Array.isArray(files)) return null;
-  return files.filter(
-    (entry): entry is CameraFileEntry =>
-      typeof entry === 'object' && entry !== null && typeof entry.name === 'string',
+  // A reply of entries only, the usual one, is handed on as it is rather than copied.
+  for (let i = 0; i < files.length; i += 1) {
+    if (!isEntry(files[i])) return files.filter(isEntry);
+  }
+  return files as CameraFileEntry[];
+}
+
+function isEntry(entry: unknown): entry is CameraFileEntry {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof (entry as { name?: unknown }).name === 'string'
   );
 }
 
@@ -132,6 +141,8 @@ interface RowContext {
   downloaded: { has(id: string): boolean };
   /** One string per day, shared by its rows. */
   days: Map<string, string>;
+  /** The day of the last row made. */
+  lastDay: string;
 }
 
 const NOTHING_DOWNLOADED = { has: () => false };
@@ -211,29 +222,67 @@ Object.defineProperties(RemoteFile.prototype, {
 });
 
 const DIGITS14 = /^\d{14}/;
+// The same 14 digits, looked for at a given place in the whole name.
+const STAMP = /\d{14}/y;
 // What `lastSegment` would remove or cut at.
 const NOT_PLAIN = /[\u0000-\u001f\u007f\\]/;
 
-function rowOf(entry: CameraFileEntry, ctx: RowContext, checked: boolean): RemoteRow {
+/**
+ * `safe`: the name is known to hold no control character and no backslash (a camera path), so its
+ * last segment is what follows the last "/".
+ */
+function rowOf(
+  entry: CameraFileEntry,
+  ctx: RowContext,
+  checked: boolean,
+  safe: boolean,
+  marked: ReadonlySet<string> | null,
+): RemoteRow {
   const name = entry.name;
-  const plain = name.slice(name.lastIndexOf('/') + 1);
-  const last = NOT_PLAIN.test(plain) ? lastSegment(name) : plain;
-  const dot = last.lastIndexOf('.');
-  const id = dot >= 0 ? last.slice(0, dot) : last;
+  let id: string;
   let date = '';
-  if (DIGITS14.test(id)) {
-    const day = id.slice(0, 8);
-    const shared = ctx.days.get(day);
-    if (shared === undefined) ctx.days.set(day, day);
-    date = shared ?? day;
+  if (safe) {
+    // One slice of the name, no copy of its last segment on the way.
+    const from = name.lastIndexOf('/') + 1;
+    const dot = name.lastIndexOf('.');
+    id = dot >= from ? name.slice(from, dot) : name.slice(from);
+    STAMP.lastIndex = from;
+    if (STAMP.test(name)) date = dayOf(ctx, name, from);
+  } else {
+    const plain = name.slice(name.lastIndexOf('/') + 1);
+    const last = NOT_PLAIN.test(plain) ? lastSegment(name) : plain;
+    const dot = last.lastIndexOf('.');
+    id = dot >= 0 ? last.slice(0, dot) : last;
+    if (DIGITS14.test(id)) date = dayOf(ctx, id, 0);
   }
   const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
+  // Rows of a later page join a selection that already covers their day.
+  if (!checked && marked !== null && marked.has(date)) checked = true;
   const row = new FileRow(name, size, id, date, checked, ctx);
   // The camera's other members ride along unchanged.
   for (const key in entry) {
-    if (key !== 'name' && key !== 'size' && !(key in row)) row[key] = entry[key];
+    if (key === 'name' || key === 'size' || key in row) continue;
+    let value = entry[key];
+    // A whole number the reply gave as a double is kept as a small integer, which takes no
+    // separate box on every row (minus zero stays as it is).
+    if (typeof value === 'number' && (value | 0) === value && (value !== 0 || 1 / value > 0)) {
+      value = value | 0;
+    }
+    row[key] = value;
   }
   return row;
+}
+
+/** The day of a name whose 14 digits start at `from`, one shared string per day. */
+function dayOf(ctx: RowContext, name: string, from: number): string {
+  // Files come day by day: most rows have the day of the row before.
+  const last = ctx.lastDay;
+  if (last !== '' && name.startsWith(last, from)) return last;
+  const day = name.slice(from, from + 8);
+  const shared = ctx.days.get(day);
+  if (shared === undefined) ctx.days.set(day, day);
+  ctx.lastDay = shared ?? day;
+  return ctx.lastDay;
 }
 
 /** A reply entry as a list row, as a plain object with every field written out. */
@@ -243,8 +292,8 @@ export function buildRemoteRow(
   addresses: RowAddresses,
   checked = false,
 ): RemoteRow {
-  const ctx = { folder, addresses, downloaded: NOTHING_DOWNLOADED, days: new Map() };
-  const row = rowOf(entry, ctx, checked);
+  const ctx = { folder, addresses, downloaded: NOTHING_DOWNLOADED, days: new Map(), lastDay: '' };
+  const row = rowOf(entry, ctx, checked, false, null);
   const plain: RemoteRow = {
     ...row,
     ViewType: 'Data',
@@ -576,14 +625,13 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       this.heads = new Map();
     }
     const ctx = this.rowContext(addresses);
+    const checked = this.checkedAll;
+    const marked = this.dateCheckedAllSet.size > 0 ? this.dateCheckedAllSet : null;
     const files: RemoteRow[] = [];
-    for (const entry of entries) {
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i];
       // A name that is not a path on the camera could point a download at another host: no row.
-      if (!isCameraPath(entry.name)) continue;
-      const row = rowOf(entry, ctx, this.checkedAll);
-      // Rows of a later page join a selection that already covers their day or everything.
-      if (!row.checked && this.dateCheckedAllSet.has(row.date)) row.checked = true;
-      files.push(row);
+      if (isCameraPath(entry.name)) files.push(rowOf(entry, ctx, checked, true, marked));
     }
     const start = this.rows.length;
     const added = this.append(files);
@@ -619,6 +667,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
         addresses,
         downloaded: { has: (id) => this.downloadedIdSet.has(id) },
         days: this.context?.days ?? new Map(),
+        lastDay: this.context?.lastDay ?? '',
       };
     }
     return this.context;
