@@ -141,9 +141,11 @@ describe('file list reply and rows', () => {
     for (const [key, value] of Object.entries(members))
       expect(Object.is(row[key], value)).toBe(true);
     // Members the row works out itself are not taken from the reply.
-    const spoof = loaded([
-      { name: '/DCIM/NOR/20260105070409A.MP4', size: 10, url: 'http://x/', id: 'y', time: 'z' },
-    ]).dataRows()[0];
+    const spoof = new RemoteListModel(NORMAL).applyPage(
+      1,
+      [{ name: '/DCIM/NOR/20260105070409A.MP4', size: 10, url: 'http://x/', id: 'y', time: 'z' }],
+      CAM,
+    ).rows[2] as RemoteRow;
     expect([spoof.url, spoof.id, spoof.time]).toEqual([
       'http://192.168.169.1/DCIM/NOR/20260105070409A.MP4',
       '20260105070409A',
