@@ -5,6 +5,7 @@
 
 import { isCameraPath } from '../../camera/http';
 
+import { IdIndex } from './idIndex';
 import { lastSegment } from './names';
 
 /** Camera folder codes: normal videos, emergency videos, photos. */
@@ -319,7 +320,7 @@ export interface DayGrouping<D extends DataRowBase = DataRowBase> {
   dateIdsMap: Map<string, string[]>;
   lastDate: string | null;
   /** The files listed so far by id; an id names one file, and its day follows from it. */
-  listed?: Map<string, D>;
+  listed?: IdIndex<D>;
 }
 
 /**
@@ -335,7 +336,7 @@ export function groupByDay<D extends DataRowBase>(
 ): number {
   const grid = layout === 'grid';
   const map = grouping.dateIdsMap;
-  const listed = (grouping.listed ??= new Map());
+  const listed = (grouping.listed ??= new IdIndex<D>());
   let appended = 0;
   for (const file of files) {
     const day = file.date;
@@ -350,8 +351,7 @@ export function groupByDay<D extends DataRowBase>(
       out.push({ ViewType: 'Head', id: day, date: day, checkedAll: false, checkedMulti: false });
       if (grid) out.push({ ViewType: 'None', id: day });
     }
-    if (listed.has(file.id)) continue;
-    listed.set(file.id, file);
+    if (!listed.add(file.id, file)) continue;
     ids.push(file.id);
     out.push(file);
     appended += 1;
@@ -373,7 +373,7 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   lastDate: string | null = null;
   checkedAll = false;
   checkedMulti = false;
-  protected byId = new Map<string, D>();
+  protected byId = new IdIndex<D>();
   protected heads = new Map<string, HeadRow>();
   /** Rows and headings whose marks changed, old to new, until `commit` puts them in `rows`. */
   private replaced = new Map<MediaRow<D>, MediaRow<D>>();
@@ -432,7 +432,7 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     this.dateIdsMap = new Map();
     this.lastDate = null;
     this.rows = [];
-    this.byId = new Map();
+    this.byId = new IdIndex();
     this.heads = new Map();
     this.append(files);
   }
@@ -621,7 +621,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       this.checkedAll = false;
       this.checkedMulti = false;
       this.rows = [];
-      this.byId = new Map();
+      this.byId = new IdIndex();
       this.heads = new Map();
     }
     const ctx = this.rowContext(addresses);
