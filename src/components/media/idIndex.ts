@@ -5,7 +5,7 @@
  * table stays small, and the files of a page mostly share one.
  */
 
-const STAMP = /^\d{14}/;
+const DAY = /^\d{8}/;
 
 /** One walk through the days' Maps (no generator: counting the marks walks every file). */
 class DayByDay<M, T> implements IterableIterator<T> {
@@ -34,7 +34,7 @@ class DayByDay<M, T> implements IterableIterator<T> {
 }
 
 export class IdIndex<D extends { id: string }> {
-  /** By the first 8 digits of an id that begins with 14 of them; ids without go under "". */
+  /** By the first 8 characters of an id of 14 or more that are digits (a day); others under "". */
   private days = new Map<string, Map<string, D>>();
   private lastKey = '';
   private last: Map<string, D> | undefined = undefined;
@@ -45,10 +45,13 @@ export class IdIndex<D extends { id: string }> {
   }
 
   private dayOf(id: string, make: boolean): Map<string, D> | undefined {
-    let key = '';
-    if (STAMP.test(id))
-      key = this.lastKey !== '' && id.startsWith(this.lastKey) ? this.lastKey : id.slice(0, 8);
-    if (key === this.lastKey && this.last !== undefined) return this.last;
+    // Files come day by day: most ids begin with the last one's day.
+    const last = this.lastKey;
+    if (last !== '' && id.length >= 14 && id.startsWith(last) && this.last !== undefined) {
+      return this.last;
+    }
+    const key = id.length >= 14 && DAY.test(id) ? id.slice(0, 8) : '';
+    if (key === last && this.last !== undefined) return this.last;
     let day = this.days.get(key);
     if (day === undefined) {
       if (!make) return undefined;

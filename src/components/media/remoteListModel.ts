@@ -256,10 +256,12 @@ function rowOf(
     id = dot >= 0 ? last.slice(0, dot) : last;
     if (DIGITS14.test(id)) date = dayOf(ctx, id, 0);
   }
-  const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
+  const size = entry.size;
+  // Finite numbers only (x - x is NaN for the infinities and NaN).
+  const kb = typeof size === 'number' && size - size === 0 ? size : 0;
   // Rows of a later page join a selection that already covers their day.
   if (!checked && marked !== null && marked.has(date)) checked = true;
-  const row = new FileRow(name, size, id, date, checked, ctx);
+  const row = new FileRow(name, kb, id, date, checked, ctx);
   // The camera's other members ride along unchanged.
   for (const key in entry) {
     if (key === 'name' || key === 'size' || key in row) continue;
@@ -321,6 +323,8 @@ export interface DayGrouping<D extends DataRowBase = DataRowBase> {
   lastDate: string | null;
   /** The files listed so far by id; an id names one file, and its day follows from it. */
   listed?: IdIndex<D>;
+  /** Where the headings made are kept by day. */
+  heads?: Map<string, HeadRow>;
 }
 
 /**
@@ -348,7 +352,15 @@ export function groupByDay<D extends DataRowBase>(
       if (grid && last !== null && (map.get(last)?.length ?? 0) % 2 === 1) {
         out.push({ ViewType: 'None', id: last });
       }
-      out.push({ ViewType: 'Head', id: day, date: day, checkedAll: false, checkedMulti: false });
+      const head: HeadRow = {
+        ViewType: 'Head',
+        id: day,
+        date: day,
+        checkedAll: false,
+        checkedMulti: false,
+      };
+      grouping.heads?.set(day, head);
+      out.push(head);
       if (grid) out.push({ ViewType: 'None', id: day });
     }
     if (!listed.add(file.id, file)) continue;
@@ -443,14 +455,10 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
       dateIdsMap: this.dateIdsMap,
       lastDate: this.lastDate,
       listed: this.byId,
+      heads: this.heads,
     };
-    const start = this.rows.length;
     const added = groupByDay(files, this.layout, grouping, this.rows);
     this.lastDate = grouping.lastDate;
-    for (let i = start; i < this.rows.length; i += 1) {
-      const row = this.rows[i];
-      if (row.ViewType === 'Head') this.heads.set(row.id, row);
-    }
     return added;
   }
 
