@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 
 import {
   type FolderInfo,
@@ -21,7 +22,8 @@ import {
 import { goal, median, nowMs, report, spreadText } from './stats';
 
 const ENTRIES = 10_000;
-const ROUNDS = 5;
+// The machine is shared: a load's time swings with it and with where a collection falls.
+const ROUNDS = 9;
 
 const folder: FolderInfo = {
   path: 5,
@@ -101,7 +103,28 @@ function time(run: () => unknown): number {
   return nowMs() - start;
 }
 
-function main(): void {
+/** Garbage collection pauses as they are reported, to say how much of a load they took. */
+const pauses: Array<{ at: number; ms: number }> = [];
+
+/** A load's time and the collection pauses that began during it (reported a little later). */
+function timeLoad(texts: readonly string[]): { ms: number; from: number; to: number } {
+  const from = performance.now();
+  loadPaged(texts);
+  const to = performance.now();
+  return { ms: to - from, from, to };
+}
+
+function pausedIn(load: { from: number; to: number }): number {
+  let ms = 0;
+  for (const pause of pauses) if (pause.at >= load.from && pause.at < load.to) ms += pause.ms;
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) pauses.push({ at: entry.startTime, ms: entry.duration });
+  });
+  observer.observe({ entryTypes: ['gc'] });
   const small = pages(5_000);
   const large = pages(50_000);
   const text = replyText(entries(ENTRIES));
@@ -114,15 +137,22 @@ function main(): void {
   const growth: number[] = [];
   const smallMs: number[] = [];
   const largeMs: number[] = [];
+  const smallLoads: Array<{ from: number; to: number }> = [];
+  const largeLoads: Array<{ from: number; to: number }> = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const a = time(() => loadPaged(small));
-    const b = time(() => loadPaged(large));
-    const c = time(() => loadPaged(large));
-    const d = time(() => loadPaged(small));
-    smallMs.push((a + d) / 2);
-    largeMs.push((b + c) / 2);
-    growth.push((b + c) / (a + d));
+    const a = timeLoad(small);
+    const b = timeLoad(large);
+    const c = timeLoad(large);
+    const d = timeLoad(small);
+    smallMs.push((a.ms + d.ms) / 2);
+    largeMs.push((b.ms + c.ms) / 2);
+    growth.push((b.ms + c.ms) / (a.ms + d.ms));
+    smallLoads.push(a, d);
+    largeLoads.push(b, c);
   }
+  // The pause entries arrive after the pauses.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  observer.disconnect();
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mobrel-list-'));
   const file = path.join(dir, 'reply.json');
@@ -152,6 +182,8 @@ function main(): void {
   report('media list', {
     paged5kMs: median(smallMs),
     paged50kMs: median(largeMs),
+    gcPauses5kMs: median(smallLoads.map(pausedIn)),
+    gcPauses50kMs: median(largeLoads.map(pausedIn)),
     firstCallMs: median(first),
     warmMs: median(warm),
     modelToggleMs: median(toggles),
@@ -173,4 +205,4 @@ function main(): void {
 
 const child = process.argv.indexOf('--first-call');
 if (child > 0) firstCallChild(process.argv[child + 1]);
-else main();
+else void main();
