@@ -1,5 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactNode } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
@@ -78,6 +85,51 @@ const ActionLook = memo(
     a.overlay === b.overlay,
 );
 
+type CheckMark = 'all' | 'some' | null;
+
+/** One value that a component below reads for itself, so its holders need not draw again. */
+function useValueStore<T>(value: T) {
+  const [store] = useState(() => {
+    let current = value;
+    const listeners = new Set<() => void>();
+    return {
+      get: () => current,
+      set(next: T) {
+        if (next === current) return;
+        current = next;
+        for (const listener of [...listeners]) listener();
+      },
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  });
+  useLayoutEffect(() => store.set(value));
+  return store;
+}
+
+type MarkStore = ReturnType<typeof useValueStore<CheckMark>>;
+
+/** The select-all button's little mark: all, some or none marked. */
+function CheckOverlay({ store, color }: { store: MarkStore; color: string }) {
+  const mark = useSyncExternalStore(store.subscribe, store.get);
+  if (mark === 'all') {
+    return (
+      <View style={styles.overlay} testID="action-check-all">
+        <Ionicons name="checkbox" size={12} color={color} />
+      </View>
+    );
+  }
+  // The dot stays in place and only shows by its colour: no layout as marks come and go.
+  return (
+    <View
+      style={[styles.overlay, styles.some, mark === 'some' ? { backgroundColor: color } : null]}
+      testID={mark === 'some' ? 'action-check-some' : undefined}
+    />
+  );
+}
+
 const HANDLERS = ['onPress'] as const;
 
 /** One button of the bar; drawn again only when it looks different, pressed through its latest handler. */
@@ -109,6 +161,12 @@ export function ActionBar({
   backgroundColor = palette.white,
 }: ActionBarProps) {
   const firstColor = checkedAll ? activeColor : normalColor;
+  // The mark draws itself, so the button under it is not drawn again when it changes.
+  const marks = useValueStore<CheckMark>(checkedAll ? 'all' : checkedMulti ? 'some' : null);
+  const overlay = useMemo(
+    () => <CheckOverlay store={marks} color={activeColor} />,
+    [marks, activeColor],
+  );
   const tools = [
     {
       visible: downloadVisable,
@@ -147,18 +205,7 @@ export function ActionBar({
           color={firstColor}
           label={checkVisable1 ? 'Cloud Upload' : I18n.t('Component.ActionBar.keyword02')}
           onPress={() => onCheckAll?.()}
-          overlay={
-            checkedAll ? (
-              <View style={styles.overlay} testID="action-check-all">
-                <Ionicons name="checkbox" size={12} color={activeColor} />
-              </View>
-            ) : checkedMulti ? (
-              <View
-                style={[styles.overlay, styles.some, { backgroundColor: activeColor }]}
-                testID="action-check-some"
-              />
-            ) : null
-          }
+          overlay={overlay}
         />
       ) : null}
       {tools.map((tool) =>

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { CameraInstance } from '../../camera';
 import { scopedTexts } from '../../i18n';
 
-import { ActionBar } from './ActionBar';
 import { shareFile } from './actions';
 import { LocalList } from './localList';
 import type { LocalRow, LocalType } from './localListModel';
 import { MediaListFrame } from './MediaListFrame';
-import { type MediaListViewProps, useMediaList } from './useMediaList';
+import { ListActionBar, type MediaListViewProps, useMediaList } from './useMediaList';
 
 export interface LocalMediaListProps extends MediaListViewProps<LocalRow> {
   type?: LocalType;
@@ -47,6 +46,7 @@ export function LocalMediaList({
       testID={`local-media-${type}`}
       listTestID={`local-list-${type}`}
       rows={state.rows}
+      source={list.model}
       layout={layout}
       editable={editable}
       loading={state.loading}
@@ -72,10 +72,9 @@ export function LocalMediaList({
       })}
     >
       {editable ? (
-        <ActionBar
+        <ListActionBar
+          list={list}
           checkVisable1
-          checkedAll={state.checkedAll}
-          checkedMulti={state.checkedMulti}
           onCheckAll={() => void list.uploadHandle()}
           downloadVisable={false}
           onSync={() => void list.syncHandle()}

@@ -45,7 +45,8 @@ function MediaHeadView({
             ) : (
               <Ionicons name="square-outline" size={adjustSize(16)} color={palette.white} />
             )}
-            {!checkedAll && checkedMulti ? <View style={styles.some} /> : null}
+            {/* Shown by its colour alone, so a mark change needs no layout. */}
+            <View style={[styles.some, !checkedAll && checkedMulti ? styles.shown : null]} />
           </View>
           <BrandText size={adjustSize(12)} color={palette.white} numberOfLines={1}>
             {I18n.t(checkedAll ? 'Component.MediaHead.keyword02' : 'Component.MediaHead.keyword01')}
@@ -102,6 +103,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: adjustSize(7),
     height: adjustSize(7),
-    backgroundColor: palette.white,
   },
+  shown: { backgroundColor: palette.white },
 });

@@ -65,53 +65,35 @@ function MediaItemView(props: MediaItemProps) {
   // Wider windows get more columns at the phone's cell size.
   const { cellWidth } = gridLayout(useWindowLayout());
   if (layout === 'grid') {
+    // A mark change draws the tint and the mark again, not the picture and the texts.
     return (
       <Pressable
         {...touch}
         style={[styles.cell, { width: cellWidth, height: (cellWidth * 9) / 16 }]}
       >
-        <MediaThumb url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
-        <View style={[StyleSheet.absoluteFill, checked ? styles.tinted : null]}>
-          <View style={styles.top}>
-            <BrandText size={adjustSize(10)} color={palette.white}>
-              {datetime}
-            </BrandText>
-            {checkable ? (
-              <Ionicons
-                testID={mark}
-                name={checked ? 'checkmark-circle' : 'ellipse-outline'}
-                size={adjustSize(18)}
-                // Bright on a white disc: the dimmed picture under it is dark.
-                color={checked ? palette.blue : palette.white}
-                style={checked ? styles.checkedMark : undefined}
-              />
-            ) : null}
-          </View>
-          <View style={styles.middle}>
-            {!checkable && playable ? (
-              <Ionicons name="play-circle-outline" size={adjustSize(30)} color={palette.white} />
-            ) : null}
-          </View>
-          <View style={styles.bottom}>
-            <View style={styles.side}>
-              {downloaded1 ? (
-                <Pressable onPress={onPress1} testID={testID ? `${testID}-share` : undefined}>
-                  <BrandText size={adjustSize(10)} color={palette.white} style={styles.share}>
-                    {'  Share  '}
-                  </BrandText>
-                </Pressable>
-              ) : null}
-            </View>
-            <BrandText size={adjustSize(10)} color={palette.white}>
-              {downloaded ? I18n.t('Component.MediaItem.keyword01') : ''}
-            </BrandText>
-            <View style={[styles.side, styles.right]}>
-              <BrandText size={adjustSize(10)} color={palette.white}>
-                {sizeText(bytesize)}
-              </BrandText>
-            </View>
-          </View>
-        </View>
+        <Picture url={thumb} file={filepath} style={StyleSheet.absoluteFill} />
+        {/* Always there, only its colour changes: no layout when a mark changes. */}
+        <View style={[StyleSheet.absoluteFill, checked ? styles.tinted : null]} />
+        <GridTexts
+          datetime={datetime}
+          bytesize={bytesize}
+          downloaded={downloaded}
+          downloaded1={downloaded1}
+          playable={playable}
+          checkable={checkable}
+          onPress1={onPress1}
+          testID={testID}
+        />
+        {checkable ? (
+          <Ionicons
+            testID={mark}
+            name={checked ? 'checkmark-circle' : 'ellipse-outline'}
+            size={adjustSize(18)}
+            // Bright on a white disc: the dimmed picture under it is dark.
+            color={checked ? palette.blue : palette.white}
+            style={[styles.gridMark, checked ? styles.checkedMark : null]}
+          />
+        ) : null}
       </Pressable>
     );
   }
@@ -147,6 +129,67 @@ function MediaItemView(props: MediaItemProps) {
   );
 }
 
+const Picture = memo(MediaThumb);
+
+type TextsProps = Pick<
+  MediaItemProps,
+  | 'datetime'
+  | 'bytesize'
+  | 'downloaded'
+  | 'downloaded1'
+  | 'playable'
+  | 'checkable'
+  | 'onPress1'
+  | 'testID'
+>;
+
+/** A grid cell's texts over its picture and tint. */
+const GridTexts = memo(function GridTexts({
+  datetime,
+  bytesize = 0,
+  downloaded,
+  downloaded1,
+  playable,
+  checkable,
+  onPress1,
+  testID,
+}: TextsProps) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {/* As tall as the mark beside the time, so the time sits as it did with it in line. */}
+      <View style={[styles.top, checkable ? { minHeight: adjustSize(18) } : null]}>
+        <BrandText size={adjustSize(10)} color={palette.white}>
+          {datetime}
+        </BrandText>
+      </View>
+      <View style={styles.middle}>
+        {!checkable && playable ? (
+          <Ionicons name="play-circle-outline" size={adjustSize(30)} color={palette.white} />
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.side}>
+          {downloaded1 ? (
+            <Pressable onPress={onPress1} testID={testID ? `${testID}-share` : undefined}>
+              <BrandText size={adjustSize(10)} color={palette.white} style={styles.share}>
+                {'  Share  '}
+              </BrandText>
+            </Pressable>
+          ) : null}
+        </View>
+        <BrandText size={adjustSize(10)} color={palette.white}>
+          {downloaded ? I18n.t('Component.MediaItem.keyword01') : ''}
+        </BrandText>
+        <View style={[styles.side, styles.right]}>
+          <BrandText size={adjustSize(10)} color={palette.white}>
+            {sizeText(bytesize)}
+          </BrandText>
+        </View>
+      </View>
+    </View>
+  );
+});
+
 const LOOK = [
   'layout',
   'playable',
@@ -181,6 +224,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.black,
   },
+  gridMark: { position: 'absolute', top: 4, right: 6 },
   checkedMark: { backgroundColor: palette.white, borderRadius: 999, overflow: 'hidden' },
   tinted: { backgroundColor: palette.scrim },
   top: {

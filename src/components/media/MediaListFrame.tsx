@@ -18,6 +18,7 @@ export interface FrameRow extends DataRowBase {
 export interface MediaListFrameProps<D extends FrameRow> extends Pick<
   MediaRowsProps<D>,
   | 'rows'
+  | 'source'
   | 'extraData'
   | 'loading'
   | 'complete'

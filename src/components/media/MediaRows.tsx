@@ -1,4 +1,12 @@
-import { Fragment, memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { palette } from '../../services/palette';
@@ -10,15 +18,22 @@ import { scaledStyles } from '../scaledStyles';
 import { dayText } from './format';
 import { gridLines, type GridLine } from './gridLines';
 import { MediaHead } from './MediaHead';
-import type { DataRowBase, MediaRow } from './remoteListModel';
+import { type DataRowBase, type MediaRow, rowKey } from './remoteListModel';
 
 /** The hosting screen's navigation, for its focus and blur notices. */
 export interface FocusSource {
   addListener(type: 'focus' | 'blur', callback: () => void): () => void;
 }
 
+/** Where a drawn row hears of its own mark changes, which leave the rows array as it was. */
+export interface RowSource<D extends DataRowBase> {
+  watch(key: string, listener: () => void): () => void;
+  current<R extends MediaRow<D>>(row: R): R;
+}
+
 export interface MediaRowsProps<D extends DataRowBase> {
   rows: MediaRow<D>[];
+  source: RowSource<D>;
   layout: string;
   editable: boolean;
   loading: boolean;
@@ -30,8 +45,8 @@ export interface MediaRowsProps<D extends DataRowBase> {
   onEndReached?: () => void;
   onRefresh: () => void;
   /**
-   * Whatever else the cells show besides their rows (a changed row is a new object, and the rows
-   * array grows in place as pages arrive): a change redraws every drawn line.
+   * Whatever else the cells show besides their rows (the rows array grows in place as pages
+   * arrive, and marks reach the cells through `source`): a change redraws every drawn line.
    */
   extraData?: unknown;
   /** Each change scrolls back to the top. */
@@ -49,19 +64,53 @@ interface Look {
   extraData: unknown;
 }
 
+type DrawRow<D extends DataRowBase> = (row: MediaRow<D>, look: Look) => ReactElement | null;
+
+interface RowProps<D extends DataRowBase> {
+  row: MediaRow<D>;
+  source: RowSource<D>;
+  look: Look;
+  draw: DrawRow<D>;
+}
+
+/** A heading or a file cell that draws itself again when its own marks change. */
+function LiveRow<D extends DataRowBase>({ row, source, look, draw }: RowProps<D>) {
+  const key = rowKey(row);
+  const subscribe = useCallback(
+    (listener: () => void) => source.watch(key, listener),
+    [source, key],
+  );
+  const current = useSyncExternalStore(subscribe, () => source.current(row));
+  return draw(current, look);
+}
+
 interface LineProps<D extends DataRowBase> {
   item: Line<D>;
+  source: RowSource<D>;
   look: Look;
-  draw: (item: Line<D>, look: Look) => ReactElement | null;
+  draw: DrawRow<D>;
+  lineStyle: object;
 }
 
 /** One line of the list; drawn again only when its rows or the look of all lines change. */
-const ListLine = memo(function ListLine<D extends DataRowBase>({ item, look, draw }: LineProps<D>) {
-  return draw(item, look);
+const ListLine = memo(function ListLine<D extends DataRowBase>({
+  item,
+  source,
+  look,
+  draw,
+  lineStyle,
+}: LineProps<D>) {
+  const live = (row: MediaRow<D>) => (
+    <LiveRow<D> key={row.id} row={row} source={source} look={look} draw={draw} />
+  );
+  if (!('kind' in item)) return live(item);
+  if (item.kind === 'head') return live(item.head);
+  return <View style={[lineStyle, { width: look.lineWidth }]}>{item.cells.map(live)}</View>;
 }) as <D extends DataRowBase>(props: LineProps<D>) => ReactElement | null;
 
-const keyOf = <D extends DataRowBase>(item: Line<D>) =>
-  'kind' in item ? item.key : `${item.ViewType}:${item.id}`;
+const keyOf = <D extends DataRowBase>(item: Line<D>) => ('kind' in item ? item.key : rowKey(item));
+
+const operate = () => sendOperateEvent();
 
 /** Day headings and file cells, in as many columns as fit a grid, with the list's end texts. */
 export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
@@ -92,13 +141,48 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   const fillRef = useRef(fill);
   fillRef.current = fill;
   useEffect(() => fillRef.current(), [loading, complete, rows.length]);
-  const end = (text: string) => (
-    <View style={styles.end}>
-      <BrandText size={window.scale * 12} color={palette.grey}>
-        {text}
-      </BrandText>
-    </View>
+  // The list control is drawn again only when what it is handed changes: a mark change, which
+  // redraws the lists's holder, hands it the same.
+  const latest = useRef(props);
+  latest.current = props;
+  const handlers = useMemo(
+    () => ({
+      endReached: () => latest.current.onEndReached?.(),
+      refresh: () => latest.current.onRefresh(),
+      scroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+        heights.current.offset = event.nativeEvent.contentOffset.y;
+        sendOperateEvent();
+      },
+      contentSize: (_width: number, height: number) => {
+        heights.current.content = height;
+        fillRef.current();
+      },
+      layout: (event: { nativeEvent: { layout: { height: number } } }) => {
+        heights.current.view = event.nativeEvent.layout.height;
+        fillRef.current();
+      },
+    }),
+    [],
   );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={handlers.refresh} />,
+    [handlers],
+  );
+  const scale = window.scale;
+  const end = useCallback(
+    (text: string) => (
+      <View style={styles.end}>
+        <BrandText size={scale * 12} color={palette.grey}>
+          {text}
+        </BrandText>
+      </View>
+    ),
+    [styles.end, scale],
+  );
+  const emptyText = loading ? texts.loading : texts.noData;
+  const empty = useMemo(() => end(emptyText), [end, emptyText]);
+  const footText = rows.length === 0 ? null : complete ? texts.noMore : texts.loading;
+  const footer = useMemo(() => (footText === null ? null : end(footText)), [end, footText]);
   // A line of cells is as wide as its columns, centred, so a short last line keeps the grid.
   const lineWidth = columns * (cellWidth + GRID_CELL_MARGIN);
   const look = useMemo<Look>(
@@ -106,9 +190,7 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
     [editable, props.datePattern, lineWidth, props.extraData],
   );
   // The lines drawn in this render draw with its props; a line that skips a redraw still
-  // presses through the handlers of the latest one.
-  const latest = useRef(props);
-  latest.current = props;
+  // presses through the handlers of the latest one (`latest`).
   const lines = useRef<GridLine<D>[]>([]);
   const count = rows.length;
   const data = useMemo((): Line<D>[] => {
@@ -119,36 +201,27 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
     lines.current = gridLines(rows, columns, lines.current);
     return lines.current;
   }, [rows, count, grid, columns]);
-  const styleOfLine = styles.line;
-  const draw = useCallback(
-    (item: Line<D>, { editable: checkable, datePattern, lineWidth: width }: Look) => {
-      const head = (row: MediaRow<D>) =>
-        row.ViewType === 'Head' ? (
-          <MediaHead
-            testID={`media-head-${row.id}`}
-            title={dayText(row.date, datePattern)}
-            checkable={checkable}
-            checkedAll={row.checkedAll}
-            checkedMulti={row.checkedMulti}
-            onCheckAll={() => latest.current.onCheckDay(row.id)}
-          />
-        ) : null;
-      const { renderData } = latest.current;
-      if (!('kind' in item)) return item.ViewType === 'Data' ? renderData(item) : head(item);
-      if (item.kind === 'head') return head(item.head);
-      return (
-        <View style={[styleOfLine, { width }]}>
-          {item.cells.map((cell) => (
-            <Fragment key={cell.id}>{renderData(cell)}</Fragment>
-          ))}
-        </View>
-      );
-    },
-    [styleOfLine],
-  );
+  const draw = useCallback<DrawRow<D>>((row, { editable: checkable, datePattern }) => {
+    if (row.ViewType === 'Data') return latest.current.renderData(row);
+    if (row.ViewType !== 'Head') return null;
+    return (
+      <MediaHead
+        testID={`media-head-${row.id}`}
+        title={dayText(row.date, datePattern)}
+        checkable={checkable}
+        checkedAll={row.checkedAll}
+        checkedMulti={row.checkedMulti}
+        onCheckAll={() => latest.current.onCheckDay(row.id)}
+      />
+    );
+  }, []);
+  const { source } = props;
+  const lineStyle = styles.line;
   const renderItem = useCallback(
-    ({ item }: { item: Line<D> }) => <ListLine<D> item={item} look={look} draw={draw} />,
-    [look, draw],
+    ({ item }: { item: Line<D> }) => (
+      <ListLine<D> item={item} source={source} look={look} draw={draw} lineStyle={lineStyle} />
+    ),
+    [source, look, draw, lineStyle],
   );
   return (
     <FlatList<Line<D>>
@@ -165,25 +238,16 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       // Two screens above and below: enough for a wheel or a flick, and a mark change redraws
       // far fewer mounted lines than the default of ten.
       windowSize={5}
-      onMomentumScrollBegin={() => sendOperateEvent()}
+      onMomentumScrollBegin={operate}
       // A wheel or a scroll bar has no momentum: any scroll is activity.
-      onScroll={(event) => {
-        heights.current.offset = event.nativeEvent.contentOffset.y;
-        sendOperateEvent();
-      }}
+      onScroll={handlers.scroll}
       scrollEventThrottle={500}
-      onEndReached={props.onEndReached}
-      onContentSizeChange={(_width, height) => {
-        heights.current.content = height;
-        fill();
-      }}
-      onLayout={(event) => {
-        heights.current.view = event.nativeEvent.layout.height;
-        fill();
-      }}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-      ListEmptyComponent={end(loading ? texts.loading : texts.noData)}
-      ListFooterComponent={rows.length > 0 ? end(complete ? texts.noMore : texts.loading) : null}
+      onEndReached={onEndReached ? handlers.endReached : undefined}
+      onContentSizeChange={handlers.contentSize}
+      onLayout={handlers.layout}
+      refreshControl={refreshControl}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       renderItem={renderItem}
     />
   );

@@ -9,12 +9,11 @@ import { adjustSize } from '../../services/size';
 import { BrandText } from '../BrandText';
 import { useDialogBackKey } from '../dialog';
 
-import { ActionBar } from './ActionBar';
 import { downloadProgress } from './format';
 import { MediaListFrame } from './MediaListFrame';
 import { RemoteList } from './remoteList';
 import type { FolderCode, RemoteRow } from './remoteListModel';
-import { type MediaListViewProps, useMediaList } from './useMediaList';
+import { ListActionBar, type MediaListViewProps, useMediaList } from './useMediaList';
 
 export type RemoteItem = RemoteRow & { downloaded: boolean };
 
@@ -65,6 +64,7 @@ export function RemoteMediaList({
       testID={`remote-media-${path}`}
       listTestID={`remote-list-${path}`}
       rows={state.rows}
+      source={list.model}
       // Besides its row, a cell shows whether its file is on the phone.
       extraData={state.downloadedIdSet}
       layout={layout}
@@ -86,9 +86,8 @@ export function RemoteMediaList({
       })}
     >
       {editable ? (
-        <ActionBar
-          checkedAll={state.checkedAll}
-          checkedMulti={state.checkedMulti}
+        <ListActionBar
+          list={list}
           onCheckAll={() => list.checkAllItemHandle()}
           syncVisable={false}
           onDownload={() => void list.downloadHandle()}

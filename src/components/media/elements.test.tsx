@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { files } from '../../platform/files';
@@ -20,9 +20,12 @@ import { Path } from '../../services/Path';
 
 import { ActionBar } from './ActionBar';
 import { pressDelete, pressDownload, pressSync } from './actions';
+import { folderInfo } from './folders';
 import * as format from './format';
 import { MediaItem } from './MediaItem';
+import { MediaListFrame } from './MediaListFrame';
 import { MediaThumb } from './MediaThumb';
+import { RemoteListModel, type RemoteRow } from './remoteListModel';
 import { RemoteMediaList } from './RemoteMediaList';
 
 const navigation = { addListener: () => () => undefined };
@@ -164,4 +167,65 @@ describe('remote list in edit mode', () => {
     expect(screen.getByTestId('action-download')).toBeTruthy();
     expect(screen.getByText('No data')).toBeTruthy();
   });
+});
+
+describe('marks on a drawn list', () => {
+  const ids = ['20260102120000A', '20260102115900A', '20260101120000A'];
+  const addresses = { file: (n: string) => `http://192.168.169.1${n}`, thumbnail: () => '' };
+
+  test.each(['grid', 'list'] as const)(
+    '%s: a mark draws the marked cell and its heading again, and nothing else',
+    async (layout) => {
+      const model = new RemoteListModel(folderInfo(5), layout);
+      model.applyPage(
+        1,
+        ids.map((id) => ({ name: `/DCIM/NOR/${id}.MP4`, size: 1 })),
+        addresses,
+      );
+      await renderAsync(
+        <MediaListFrame<RemoteRow>
+          testID="frame"
+          listTestID="list"
+          rows={model.snapshot()}
+          source={model}
+          layout={layout}
+          editable
+          loading={false}
+          complete
+          datePattern="YYYY-MM-DD"
+          texts={{ loading: '', noMore: '', noData: '' }}
+          scrollToTop={0}
+          onCheckDay={() => undefined}
+          onRefresh={() => undefined}
+          onPress={() => undefined}
+          onLongPress={() => undefined}
+          cell={() => ({})}
+        />,
+      );
+      const mark = (id: string) =>
+        within(screen.getByTestId(`media-item-${id}`)).UNSAFE_getByType(Ionicons).props.name;
+      const cells = jest.spyOn(format, 'clockText');
+      const heads = jest.spyOn(format, 'dayText');
+      try {
+        // The frame is not drawn again from above: the rows hear of their own marks.
+        await act(async () => model.checkDataItemHandle({ id: ids[1] }));
+        expect(cells.mock.calls).toEqual([['20260102115900']]);
+        expect(heads.mock.calls.map(([day]) => day)).toEqual(['20260102']);
+        expect(ids.map(mark)).toEqual(
+          layout === 'grid'
+            ? ['ellipse-outline', 'checkmark-circle', 'ellipse-outline']
+            : ['square-outline', 'checkbox', 'square-outline'],
+        );
+        expect(screen.getByTestId('media-head-20260102-all').props.accessibilityState).toEqual({
+          checked: 'mixed',
+        });
+        expect(screen.getByTestId('media-head-20260101-all').props.accessibilityState).toEqual({
+          checked: false,
+        });
+      } finally {
+        cells.mockRestore();
+        heads.mockRestore();
+      }
+    },
+  );
 });

@@ -7,6 +7,11 @@ import { notice } from '../../services/notice';
 
 import type { Layout, MarkedRows } from './remoteListModel';
 
+export interface ListMarks {
+  checkedAll: boolean;
+  checkedMulti: boolean;
+}
+
 export abstract class MediaListBase<M extends MarkedRows, S> {
   protected readonly listeners = new Set<(state: S) => void>();
   protected pending = 0;
@@ -28,6 +33,18 @@ export abstract class MediaListBase<M extends MarkedRows, S> {
   abstract attach(): () => void;
 
   abstract deleteHandle(): Promise<void>;
+
+  private shownMarks = { checkedAll: false, checkedMulti: false };
+
+  /** The list's own marks, the same object while they stay as they are. */
+  marks(): ListMarks {
+    const { checkedAll, checkedMulti } = this.model;
+    const shown = this.shownMarks;
+    if (shown.checkedAll !== checkedAll || shown.checkedMulti !== checkedMulti) {
+      this.shownMarks = { checkedAll, checkedMulti };
+    }
+    return this.shownMarks;
+  }
 
   subscribe(listener: (state: S) => void): () => void {
     this.listeners.add(listener);

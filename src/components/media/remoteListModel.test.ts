@@ -361,6 +361,65 @@ describe('marking', () => {
     expect(model.dateCheckedAllSet.has('20260101')).toBe(false);
   });
 
+  it('a mark change keeps the rows array and tells only whoever draws the changed rows', () => {
+    const model = twoDays();
+    const rows = model.snapshot();
+    const heard: string[] = [];
+    const keys = ['Data:20260101120000', 'Head:20260101', 'Data:20260102120000', 'Head:20260102'];
+    const offs = keys.map((key) => model.watch(key, () => heard.push(key)));
+    const drawn = model.row('20260101120000')!;
+    model.checkDataItemHandle({ id: '20260101120000' });
+    expect(model.snapshot()).toBe(rows);
+    expect(heard).toEqual(['Data:20260101120000', 'Head:20260101']);
+    // What a cell was drawn with stays as it was; it finds the row as it is now.
+    expect(drawn.checked).toBe(false);
+    expect(model.current(drawn)).toBe(model.row('20260101120000'));
+    expect(model.current(drawn).checked).toBe(true);
+    expect(rows).toContain(model.current(drawn));
+    expect(model.current(model.head('20260101')!)).toMatchObject({ checkedMulti: true });
+    offs.forEach((off) => off());
+    model.checkDataItemHandle({ id: '20260101120000' });
+    expect(heard).toHaveLength(2);
+  });
+
+  it('counts stay true as pages come, files go and marks change', () => {
+    const model = new RemoteListModel(NORMAL, 'grid');
+    const files = [...day('20260103', 10), ...day('20260102', 12), ...day('20260101', 4)];
+    const truth = () => {
+      const marked = model.dataRows().filter((r) => r.checked);
+      const days = new Set(marked.map((r) => r.date));
+      return {
+        count: marked.length,
+        heads: [...model.dateIdsMap.keys()].map((d) => [d, days.has(d)]),
+      };
+    };
+    const seen = () => ({
+      count: model.markedCount(),
+      heads: [...model.dateIdsMap.keys()].map((d) => [d, !!model.head(d)?.checkedMulti]),
+    });
+    const steps: Array<[string, () => void]> = [
+      ['page 1', () => model.applyPage(1, files.slice(0, 16), CAM)],
+      ['a file', () => model.checkDataItemHandle({ id: '20260103120000' })],
+      ['a day', () => model.checkHeadItemHandle('20260102')],
+      [
+        'a marked file goes, and page 2 brings one from an unmarked day',
+        () => {
+          model.dropFile('20260102115900');
+          model.applyPage(2, [files[22]], CAM);
+        },
+      ],
+      ['another file', () => model.checkDataItemHandle({ id: '20260101120000' })],
+      ['headings made again', () => model.finishDeletion()],
+      ['everything', () => model.checkAllItemHandle()],
+      ['a file less', () => model.checkDataItemHandle({ id: '20260101115900' })],
+      ['page 1 afresh', () => model.applyPage(1, files.slice(0, 5), CAM)],
+    ];
+    for (const [step, run] of steps) {
+      run();
+      expect({ step, ...seen() }).toEqual({ step, ...truth() });
+    }
+  });
+
   it('leaving edit mode clears every mark', () => {
     const model = twoDays();
     model.checkAllItemHandle();

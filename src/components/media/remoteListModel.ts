@@ -372,6 +372,11 @@ export function groupByDay<D extends DataRowBase>(
   return appended;
 }
 
+/** A row's key in the list control, which `MarkedRows.watch` takes too. */
+export function rowKey(row: { ViewType: string; id: string }): string {
+  return `${row.ViewType}:${row.id}`;
+}
+
 export function isData<D extends DataRowBase>(row: MediaRow<D>): row is D {
   return row.ViewType === 'Data';
 }
@@ -390,15 +395,52 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   /** Rows and headings whose marks changed, old to new, until `commit` puts them in `rows`. */
   private replaced = new Map<MediaRow<D>, MediaRow<D>>();
   private origins = new Map<MediaRow<D>, MediaRow<D>>();
+  /** Who draws a row, by `rowKey`: told when that row's marks change. */
+  private watchers = new Map<string, Set<() => void>>();
+  /** Marks counted over `byId` as it was (the same map at the same size), kept up by `setMark`. */
+  private counts: {
+    of: Map<string, D>;
+    size: number;
+    total: number;
+    byDay: Map<string, number>;
+  } | null = null;
+  /** The file rows of `rows` as it was (the same array at the same length). */
+  private files: { of: MediaRow<D>[]; length: number; rows: D[] } | null = null;
 
   constructor(public layout: Layout) {}
 
   /** A file's mark; the row becomes a new object when it changes. */
   protected setMark(row: D, checked: boolean): void {
     if (row.checked === checked) return;
+    const counts = this.validCounts();
     const next = withMark(row, checked);
     this.byId.set(row.id, next);
     this.replace(row, next);
+    if (counts && this.byId.get(row.id) === next) {
+      const step = checked ? 1 : -1;
+      counts.total += step;
+      counts.byDay.set(row.date, (counts.byDay.get(row.date) ?? 0) + step);
+    }
+  }
+
+  private validCounts() {
+    const counts = this.counts;
+    return counts && counts.of === this.byId && counts.size === this.byId.size ? counts : null;
+  }
+
+  /** Marks in all and per day; counted again only after files came or went. */
+  private markCounts() {
+    const valid = this.validCounts();
+    if (valid) return valid;
+    const byDay = new Map<string, number>();
+    let total = 0;
+    for (const row of this.byId.values()) {
+      if (!row.checked) continue;
+      total += 1;
+      byDay.set(row.date, (byDay.get(row.date) ?? 0) + 1);
+    }
+    this.counts = { of: this.byId, size: this.byId.size, total, byDay };
+    return this.counts;
   }
 
   /** A heading's marks; the heading becomes a new object when they change. */
@@ -417,24 +459,50 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   }
 
   /**
-   * Puts changed rows into a new array, so the list control sees a new sequence in which only
-   * the changed rows are new objects.
+   * Puts changed rows in the places of the old ones and tells whoever draws them. The sequence
+   * stays the same array: a mark change redraws the rows it changed, not the list control.
    */
   protected commit(): void {
     const replaced = this.replaced;
     if (replaced.size === 0) return;
-    if (replaced.size <= 8) {
-      const rows = this.rows.slice();
-      for (const [old, next] of replaced) {
-        const at = rows.indexOf(old);
-        if (at >= 0) rows[at] = next;
+    const rows = this.rows;
+    const files = this.validFiles();
+    const swap = (list: MediaRow<D>[]) => {
+      if (replaced.size <= 8) {
+        for (const [old, next] of replaced) {
+          const at = list.indexOf(old);
+          if (at >= 0) list[at] = next;
+        }
+      } else {
+        for (let i = 0; i < list.length; i += 1) list[i] = replaced.get(list[i]) ?? list[i];
       }
-      this.rows = rows;
-    } else {
-      this.rows = this.rows.map((row) => replaced.get(row) ?? row);
-    }
+    };
+    swap(rows);
+    if (files) swap(files.rows);
     this.replaced = new Map();
     this.origins = new Map();
+    for (const next of replaced.values()) {
+      const listeners = this.watchers.get(rowKey(next));
+      if (listeners) for (const listener of [...listeners]) listener();
+    }
+  }
+
+  /** Calls `listener` whenever the marks of the row with this `rowKey` change. */
+  watch(key: string, listener: () => void): () => void {
+    let listeners = this.watchers.get(key);
+    if (!listeners) this.watchers.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.watchers.get(key) === listeners) this.watchers.delete(key);
+    };
+  }
+
+  /** The row as it is now: a drawn line may still hold the one it was drawn with. */
+  current<R extends MediaRow<D>>(row: R): R {
+    if (row.ViewType === 'Data') return (this.byId.get(row.id) as R | undefined) ?? row;
+    if (row.ViewType === 'Head') return (this.heads.get(row.id) as R | undefined) ?? row;
+    return row;
   }
 
   /** Starts a fresh grouping of `files` (marks kept as they are on the rows). */
@@ -462,8 +530,19 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     return added;
   }
 
+  private validFiles() {
+    const files = this.files;
+    return files && files.of === this.rows && files.length === this.rows.length ? files : null;
+  }
+
+  /** The file rows in list order, a new array each time. */
   dataRows(): D[] {
-    return this.rows.filter(isData);
+    let files = this.validFiles();
+    if (!files) {
+      files = { of: this.rows, length: this.rows.length, rows: this.rows.filter(isData) };
+      this.files = files;
+    }
+    return files.rows.slice();
   }
 
   row(id: string): D | undefined {
@@ -475,20 +554,17 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   }
 
   markedCount(): number {
-    let marked = 0;
-    for (const row of this.byId.values()) if (row.checked) marked += 1;
-    return marked;
+    return this.markCounts().total;
   }
 
   protected markedInDay(day: string): number {
-    let marked = 0;
-    for (const id of this.dateIdsMap.get(day) ?? []) if (this.byId.get(id)?.checked) marked += 1;
-    return marked;
+    return this.markCounts().byDay.get(day) ?? 0;
   }
 
   /**
    * The rows for the list control. A page appends to the array it was handed before, so loading
-   * page by page stays linear; every other change to the sequence gives a new array.
+   * page by page stays linear, and a mark change puts the changed rows in place (see `watch`);
+   * every other change to the sequence gives a new array.
    */
   snapshot(): MediaRow<D>[] {
     return this.rows;
@@ -574,6 +650,8 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
     const row = this.byId.get(id);
     if (!row) return false;
     this.byId.delete(id);
+    // A page could list another file before the headings are made again: count afresh.
+    this.counts = null;
     this.rows = this.rows.filter((r) => r !== row);
     this.curTotalCount -= 1;
     return true;

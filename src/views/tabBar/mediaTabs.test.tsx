@@ -140,6 +140,17 @@ describe('video tab', () => {
     });
   });
 
+  test("the edit bar's select-all shows whether files are marked", async () => {
+    await renderAsync(<VideoTab navigation={fakeNavigation()} />);
+    const cell = await screen.findByTestId('media-item-20260102100000A');
+    const bar = () =>
+      ['action-check-some', 'action-check-all'].filter((id) => screen.queryByTestId(id));
+    fireEvent(cell, 'longPress');
+    expect(bar()).toEqual(['action-check-some']);
+    fireEvent.press(screen.getByTestId('media-item-20260102100000A'));
+    expect(bar()).toEqual([]);
+  });
+
   test.each(reloads)(
     'after %s, a tap plays the file and a long press marks it',
     async (_what, reload) => {
