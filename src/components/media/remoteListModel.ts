@@ -397,9 +397,9 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
   private origins = new Map<MediaRow<D>, MediaRow<D>>();
   /** Who draws a row, by `rowKey`: told when that row's marks change. */
   private watchers = new Map<string, Set<() => void>>();
-  /** Marks counted over `byId` as it was (the same map at the same size), kept up by `setMark`. */
+  /** Marks counted over `byId` as it was (the same index at the same size), kept up by `setMark`. */
   private counts: {
-    of: Map<string, D>;
+    of: IdIndex<D>;
     size: number;
     total: number;
     byDay: Map<string, number>;
