@@ -3,7 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
-import { Brand } from '../../services/Brand';
 import { palette } from '../../services/palette';
 import { adjustSize, gridLayout, useWindowLayout } from '../../services/size';
 import { sendOperateEvent } from '../../services/ui';
@@ -105,7 +104,8 @@ function MediaItemView(props: MediaItemProps) {
             testID={mark}
             name={checked ? 'checkbox' : 'square-outline'}
             size={adjustSize(18)}
-            color={checked ? Brand.SecondaryColor : palette.grey}
+            // The brand's dark blue would hardly show on the list's dark ground.
+            color={checked ? palette.blue : palette.grey}
           />
         </View>
       ) : null}
