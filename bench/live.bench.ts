@@ -28,6 +28,8 @@ import { goal, median, report, spreadText } from './stats';
 
 const ROUNDS = 5;
 const WARM_UP = 1;
+/** The simulator's encoder makes a key frame every 15 frames at 15 fps. */
+const KEY_FRAME_MS = 1000;
 const WINDOW_MS = 4000;
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -199,6 +201,10 @@ async function main(): Promise<void> {
   let coldFirst = 0;
   try {
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      // A round lasts about a whole number of key-frame intervals, so every connect would land at
+      // the same point between key frames; this step moves it on by a share of the interval, so
+      // the rounds connect at points spread across it, as users do.
+      await wait(KEY_FRAME_MS / (WARM_UP + ROUNDS));
       await link.call('tcp.connect', '192.168.169.1', 7878, 0);
       const connected = performance.now();
       const view = viewer(host.url);
@@ -262,7 +268,7 @@ async function main(): Promise<void> {
   });
   goal(
     'live picture, first frame after the link connects',
-    `${spreadText(firstMs, ' ms')} (first round ${coldFirst.toFixed(0)} ms)`,
+    `${spreadText(firstMs, ' ms')} over connects spread across the camera's ${KEY_FRAME_MS} ms between key frames (first round ${coldFirst.toFixed(0)} ms)`,
     '≤ 1000 ms',
     median(firstMs) <= 1000,
   );
