@@ -294,6 +294,54 @@ describe('paging', () => {
     expect(model.checkedAll).toBe(true);
   });
 
+  test.each([
+    ['a day marked whole', (m: RemoteListModel) => m.checkHeadItemHandle('20260103')],
+    [
+      'as many files as the first page, one by one',
+      (m: RemoteListModel) => {
+        for (const row of m.dataRows()) m.checkDataItemHandle(row);
+        m.checkDataItemHandle({ id: '20260102120000' });
+      },
+    ],
+  ])('while pages are to come, %s is not everything', (_what, mark) => {
+    const model = new RemoteListModel(NORMAL, 'grid');
+    const files = [...day('20260103', 20), ...day('20260102', 12)];
+    // Page 1 holds 16 files of the first day and nothing of the second.
+    model.applyPage(1, files.slice(0, 16), CAM);
+    mark(model);
+    expect(model).toMatchObject({ checkedAll: false, checkedMulti: true });
+    model.applyPage(2, files.slice(16, 32), CAM);
+    const second = model.dataRows().filter((r) => r.date === '20260102');
+    expect(second.filter((r) => r.checked)).toHaveLength(0);
+    expect(model.head('20260102')).toMatchObject({ checkedAll: false, checkedMulti: false });
+    expect(model.checkedAll).toBe(false);
+    // The bar's select-all marks all, what comes later too, until a file is unmarked.
+    model.checkAllItemHandle();
+    model.applyPage(3, day('20260101', 16), CAM);
+    expect(model.dataRows().every((r) => r.checked)).toBe(true);
+    expect(model.checkedAll).toBe(true);
+    model.checkDataItemHandle({ id: '20260101120000' });
+    expect(model).toMatchObject({ checkedAll: false, checkedMulti: true });
+    model.applyPage(4, day('20261231', 2), CAM);
+    expect(model.dataRows().filter((r) => r.date === '20261231' && r.checked)).toHaveLength(0);
+    expect(model.complete).toBe(true);
+  });
+
+  it('a page that goes on with a partly marked day keeps its heading true', () => {
+    const model = new RemoteListModel(NORMAL, 'grid');
+    const files = [...day('20260103', 4), ...day('20260102', 20)];
+    model.applyPage(1, files.slice(0, 16), CAM);
+    model.checkHeadItemHandle('20260103');
+    model.checkDataItemHandle({ id: '20260102120000' });
+    model.applyPage(2, files.slice(16), CAM);
+    expect(model.head('20260103')).toMatchObject({ checkedAll: true, checkedMulti: true });
+    expect(model.head('20260102')).toMatchObject({ checkedAll: false, checkedMulti: true });
+    // The list is complete: marking the rest of the last day marks it whole, and everything.
+    for (const row of model.dataRows()) if (!row.checked) model.checkDataItemHandle(row);
+    expect(model.head('20260102')).toMatchObject({ checkedAll: true, checkedMulti: true });
+    expect(model.checkedAll).toBe(true);
+  });
+
   it('page 1 starts afresh: marks, counts and days', () => {
     const model = loaded(day('20260102', 3));
     model.checkAllItemHandle();

@@ -720,6 +720,7 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
       if (isCameraPath(entry.name)) files.push(rowOf(entry, ctx, checked, true, marked));
     }
     const start = this.rows.length;
+    const lastBefore = this.lastDate;
     const added = this.append(files);
     this.realTotalCount += added;
     this.pagesTotalCount += entries.length;
@@ -730,14 +731,19 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
         this.checkedAll = true;
       }
     }
-    // A new day whose files arrive marked shows its heading marked as well.
+    // The headings of the days this page went on with (and of the day that was last, which may
+    // have ended) show their files' marks; a day marked as a whole keeps its heading.
     if (this.checkedMulti) {
+      const days = new Set<string>();
+      if (lastBefore !== null) days.add(lastBefore);
       for (let i = start; i < this.rows.length; i += 1) {
         const row = this.rows[i];
-        if (row.ViewType === 'Head' && !this.dateCheckedAllSet.has(row.id)) {
-          this.updateDayHead(row.id);
-        }
+        if (row.ViewType === 'Data') days.add(row.date);
       }
+      for (const day of days) {
+        if (this.dateIdsMap.has(day) && !this.dateCheckedAllSet.has(day)) this.updateDayHead(day);
+      }
+      this.updateListMarks();
     }
     this.commit();
     return { rows: this.snapshot(), complete: this.complete };
@@ -772,6 +778,17 @@ export class RemoteListModel extends MarkedRows<RemoteRow> {
     if (head) this.setHead(head, full, marked > 0);
     if (full) this.dateCheckedAllSet.add(day);
     else this.dateCheckedAllSet.delete(day);
+  }
+
+  /**
+   * Until the last page is in, "everything" is measured against the first page's count: a day
+   * marked whole, or as many files one by one, would count as all and mark every later page.
+   * Then only the bar's select-all stands for what is still to come, until a file is unmarked.
+   */
+  protected override updateListMarks(): void {
+    const wasAll = this.checkedAll;
+    super.updateListMarks();
+    if (!this.complete) this.checkedAll = wasAll && this.markedCount() === this.byId.size;
   }
 
   protected override dayMarked(day: string, all: boolean): void {
