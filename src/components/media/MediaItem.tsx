@@ -156,8 +156,8 @@ const GridTexts = memo(function GridTexts({
 }: TextsProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      {/* As tall as the mark beside the time, so the time sits as it did with it in line. */}
-      <View style={[styles.top, checkable ? { minHeight: adjustSize(18) } : null]}>
+      {/* The mark lies over the corner, so the time stays where it is in and out of edit mode. */}
+      <View style={styles.top}>
         <BrandText size={adjustSize(10)} color={palette.white}>
           {datetime}
         </BrandText>
