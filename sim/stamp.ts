@@ -42,8 +42,11 @@ export function parseDay(text: string): Date | undefined {
   return parseStamp(`${text}000000`);
 }
 
-/** A clock that reads `start` now and runs on in real time, for a simulator set to a given moment. */
+/**
+ * A clock that reads `start` now and runs on in real time, for a simulator set to a given moment.
+ * It counts on the monotonic clock, so the computer's own date and hour play no part.
+ */
 export function clockFrom(start: Date): () => number {
-  const offset = start.getTime() - Date.now();
-  return () => Date.now() + offset;
+  const origin = performance.now();
+  return () => start.getTime() + (performance.now() - origin);
 }

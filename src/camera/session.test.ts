@@ -231,11 +231,11 @@ describe('an unanswered session start', () => {
     udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.6"}' });
     tcpEvents.emit({ type: 'CONNECT', result: '' });
     const starts: number[] = [];
-    const started = Date.now();
     let seen = 0;
+    // Timed by the steps of the loop, which the fake timers follow.
     for (let second = 0; second <= 240; second++) {
       for (const text of sent.slice(seen)) {
-        if (text.includes(`"Msg_ID":${CMD.START_SESSION},`)) starts.push(Date.now() - started);
+        if (text.includes(`"Msg_ID":${CMD.START_SESSION},`)) starts.push(second * 1000);
       }
       seen = sent.length;
       jest.advanceTimersByTime(1000);
