@@ -7,22 +7,17 @@ import type { ExitHandlerModule } from '../../native/ExitHandler/types';
 import type { IntentModule } from '../../native/Intent/types';
 import type { SocketTcpClientEvent } from '../../native/SocketTcpClient/types';
 import type { SocketUdpServerEvent } from '../../native/SocketUdpServer/types';
-import type { DownloadBegin, DownloadProgress, DownloadResult } from '../downloads/types';
+import type {
+  DownloadBegin,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
+} from '../downloads/types';
 import type { FileEntry } from '../files/types';
 import type { HttpOptions, HttpReply, PostFileOptions } from '../http/types';
 
-/** What the page sends to start a download: the options that cross the bridge. */
-export interface DownloadRequest {
-  jobId: number;
-  fromUrl: string;
-  toFile: string;
-  progressInterval?: number;
-  readTimeout?: number;
-  connectionTimeout?: number;
-  resumeFrom?: number;
-  keepPartial?: boolean;
-  maxBytes?: number;
-}
+/** What the page sends to start a download: the options that cross the bridge (no callbacks). */
+export type DownloadRequest = { jobId: number } & Omit<DownloadOptions, 'begin' | 'progress'>;
 
 /** The phone services that have no desktop page; the host says what the user should do. */
 export type HostIntent = keyof IntentModule | keyof ExitHandlerModule;
