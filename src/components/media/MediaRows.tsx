@@ -110,8 +110,6 @@ const ListLine = memo(function ListLine<D extends DataRowBase>({
 
 const keyOf = <D extends DataRowBase>(item: Line<D>) => ('kind' in item ? item.key : rowKey(item));
 
-const operate = () => sendOperateEvent();
-
 /** Day headings and file cells, in as many columns as fit a grid, with the list's end texts. */
 export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   const { rows, layout, editable, loading, complete, texts, scrollToTop } = props;
@@ -141,8 +139,8 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
   const fillRef = useRef(fill);
   fillRef.current = fill;
   useEffect(() => fillRef.current(), [loading, complete, rows.length]);
-  // The list control is drawn again only when what it is handed changes: a mark change, which
-  // redraws the lists's holder, hands it the same.
+  // The list control is drawn again only when what it is handed changes: a redraw of the list's
+  // holder that leaves the rows as they were hands it the same.
   const latest = useRef(props);
   latest.current = props;
   const handlers = useMemo(
@@ -238,7 +236,7 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       // Two screens above and below: enough for a wheel or a flick, and a mark change redraws
       // far fewer mounted lines than the default of ten.
       windowSize={5}
-      onMomentumScrollBegin={operate}
+      onMomentumScrollBegin={sendOperateEvent}
       // A wheel or a scroll bar has no momentum: any scroll is activity.
       onScroll={handlers.scroll}
       scrollEventThrottle={500}
