@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../i18n';
@@ -9,6 +9,7 @@ import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
+import { useMounted } from '../../services/useMounted';
 import { BrandText } from '../BrandText';
 
 import { ActionBar } from './ActionBar';
@@ -39,14 +40,7 @@ export function Gallery({
   // file of the phone, nor the other way round, while the next photos are being taken over.
   const [shownLocal, setShownLocal] = useState(local);
   const [actionVisable, setActionVisable] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Every hand-over of the inputs starts afresh.
   useEffect(() => {

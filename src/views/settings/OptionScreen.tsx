@@ -1,6 +1,5 @@
 import { List, Radio } from '@ant-design/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateBack } from '../../app/navigation';
@@ -11,6 +10,7 @@ import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
 import { I18n } from '../../i18n';
 import { palette } from '../../services/palette';
+import { useMounted } from '../../services/useMounted';
 
 import { markedCode, type OptionMember, type OptionRoute } from './optionModel';
 
@@ -31,13 +31,7 @@ export function OptionScreen({
   // A late answer after the user went back still updates the record, but must not close the
   // screen below this one; a closing screen is still mounted during its animation, so it must
   // also still be the focused one.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const choose = (code: number) =>
     CameraInstance.getOrSetPacket(member.cmd, {

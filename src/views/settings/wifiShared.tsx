@@ -11,6 +11,7 @@ import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { notice } from '../../services/notice';
 import { palette } from '../../services/palette';
+import { useMounted } from '../../services/useMounted';
 
 import { useDialog } from './hooks';
 import type { RecordLike } from './settingsModel';
@@ -84,14 +85,13 @@ function sendWifiParams(params: Record<string, unknown>, onSaved: () => void): v
 /** A one-shot timer and a mounted flag, both ending with the screen. */
 function useScreenLife() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const mounted = useMounted();
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
   const later = useCallback((ms: number, run: () => void) => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {

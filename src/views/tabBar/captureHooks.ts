@@ -4,12 +4,13 @@
  * `homeModel.ts`; the current state sits in a ref as well, so a second tap within one frame
  * already sees the first one.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { CameraInstance, CMD, type PacketTips } from '../../camera';
 import { useCameraEvent } from '../../camera/hooks';
 import { audio } from '../../platform/audio';
 import { useLatest } from '../../services/useLatest';
+import { useMounted } from '../../services/useMounted';
 
 import {
   EVT_RECORD_IDLE,
@@ -20,17 +21,6 @@ import {
   type PhotoCapture,
   type PhotoCaptureRules,
 } from './homeModel';
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export interface PhotoCaptureOptions extends PhotoCaptureRules {
   tips: PacketTips;
