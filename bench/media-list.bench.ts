@@ -1,7 +1,8 @@
 /**
  * The media list's logic: loading page by page at 5,000 and 50,000 files (the growth must stay
- * linear), reading a 10,000-file reply and grouping it by day on a first call (a fresh process)
- * and warm, and one mark toggle with the sequence handed to the list control.
+ * linear, with the lines the list control draws too), reading a 10,000-file reply and grouping it
+ * by day on a first call (a fresh process) and warm, and one mark toggle with the sequence handed
+ * to the list control.
  */
 import './nodeResolve';
 
@@ -11,11 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
+import { LineLayout } from '../src/components/media/gridLines';
 import {
   type FolderInfo,
   PAGE_SIZE,
   parseFileList,
   RemoteListModel,
+  type RemoteRow,
   type RowAddresses,
 } from '../src/components/media/remoteListModel';
 
@@ -73,6 +76,18 @@ function loadPaged(texts: readonly string[]): number {
   return rows;
 }
 
+/** The same, and the lines of two cells the list control draws laid out after each page. */
+function loadPagedLines(texts: readonly string[]): number {
+  const model = new RemoteListModel(folder, 'grid');
+  const lines = new LineLayout<RemoteRow>();
+  texts.forEach((text, i) => {
+    model.applyPage(i + 1, parseFileList(text) ?? [], addresses);
+    const rows = model.snapshot();
+    lines.update(rows, rows.length, 2);
+  });
+  return lines.lines.length;
+}
+
 function parseAndGroup(text: string): number {
   const model = new RemoteListModel(folder, 'grid');
   return model.applyPage(1, parseFileList(text) ?? [], addresses).rows.length;
@@ -107,9 +122,12 @@ function time(run: () => unknown): number {
 const pauses: Array<{ at: number; ms: number }> = [];
 
 /** A load's time and the collection pauses that began during it (reported a little later). */
-function timeLoad(texts: readonly string[]): { ms: number; from: number; to: number } {
+function timeLoad(
+  texts: readonly string[],
+  load: (texts: readonly string[]) => number = loadPaged,
+): { ms: number; from: number; to: number } {
   const from = performance.now();
-  loadPaged(texts);
+  load(texts);
   const to = performance.now();
   return { ms: to - from, from, to };
 }
@@ -129,8 +147,10 @@ async function main(): Promise<void> {
   const large = pages(50_000);
   const text = replyText(entries(ENTRIES));
   // Warm-up on every path.
-  loadPaged(small);
-  loadPaged(large);
+  for (const load of [loadPaged, loadPagedLines]) {
+    load(small);
+    load(large);
+  }
   for (let i = 0; i < 3; i++) parseAndGroup(text);
 
   // Interleaved rounds: small, large, large, small.
@@ -149,6 +169,16 @@ async function main(): Promise<void> {
     growth.push((b.ms + c.ms) / (a.ms + d.ms));
     smallLoads.push(a, d);
     largeLoads.push(b, c);
+  }
+  const linesGrowth: number[] = [];
+  const linesLargeMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const a = timeLoad(small, loadPagedLines);
+    const b = timeLoad(large, loadPagedLines);
+    const c = timeLoad(large, loadPagedLines);
+    const d = timeLoad(small, loadPagedLines);
+    linesGrowth.push((b.ms + c.ms) / (a.ms + d.ms));
+    linesLargeMs.push((b.ms + c.ms) / 2);
   }
   // The pause entries arrive after the pauses.
   await new Promise((resolve) => setTimeout(resolve, 20));
@@ -187,6 +217,7 @@ async function main(): Promise<void> {
     firstCallMs: median(first),
     warmMs: median(warm),
     modelToggleMs: median(toggles),
+    paged50kWithLinesMs: median(linesLargeMs),
   });
   const growthMedian = median(growth);
   goal(
@@ -194,6 +225,12 @@ async function main(): Promise<void> {
     `${spreadText(growth, 'x')}, ${median(largeMs).toFixed(0)} ms vs ${median(smallMs).toFixed(1)} ms`,
     '≤ 10x',
     growthMedian <= 10,
+  );
+  goal(
+    'media list, 50,000 files page by page with the lines the list control draws, vs 5,000',
+    spreadText(linesGrowth, 'x'),
+    '≤ 10x',
+    median(linesGrowth) <= 10,
   );
   goal(
     'media list, parse + day grouping of 10,000 files, first call',

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
@@ -16,7 +17,7 @@ import { BrandText } from '../BrandText';
 import { scaledStyles } from '../scaledStyles';
 
 import { dayText } from './format';
-import { gridLines, type GridLine } from './gridLines';
+import { type Line, LineLayout } from './gridLines';
 import { MediaHead } from './MediaHead';
 import { type DataRowBase, type MediaRow, rowKey } from './remoteListModel';
 
@@ -53,8 +54,6 @@ export interface MediaRowsProps<D extends DataRowBase> {
   scrollToTop: number;
   testID?: string;
 }
-
-type Line<D extends DataRowBase> = MediaRow<D> | GridLine<D>;
 
 /** What every drawn line depends on besides its own rows. */
 interface Look {
@@ -188,17 +187,16 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
     [editable, props.datePattern, lineWidth, props.extraData],
   );
   // The lines drawn in this render draw with its props; a line that skips a redraw still
-  // presses through the handlers of the latest one (`latest`).
-  const lines = useRef<GridLine<D>[]>([]);
+  // presses through the handlers of the latest one (`latest`). A page adds lines to the same
+  // array, and the list control hears of it through its extra data.
+  const [lineLayout] = useState(() => new LineLayout<D>());
   const count = rows.length;
-  const data = useMemo((): Line<D>[] => {
-    if (!grid) {
-      lines.current = [];
-      return rows.filter((row, i) => i < count && row.ViewType !== 'None');
-    }
-    lines.current = gridLines(rows, columns, lines.current);
-    return lines.current;
-  }, [rows, count, grid, columns]);
+  const version = useMemo(
+    () => lineLayout.update(rows, count, grid ? columns : 0),
+    [lineLayout, rows, count, grid, columns],
+  );
+  const { extraData } = props;
+  const drawn = useMemo(() => ({ extraData, version }), [extraData, version]);
   const draw = useCallback<DrawRow<D>>((row, { editable: checkable, datePattern }) => {
     if (row.ViewType === 'Data') return latest.current.renderData(row);
     if (row.ViewType !== 'Head') return null;
@@ -227,8 +225,8 @@ export function MediaRows<D extends DataRowBase>(props: MediaRowsProps<D>) {
       key={grid ? 'grid' : 'list'}
       testID={props.testID}
       style={styles.list}
-      data={data}
-      extraData={props.extraData}
+      data={lineLayout.lines}
+      extraData={drawn}
       keyExtractor={keyOf}
       initialNumToRender={grid ? 6 : 12}
       maxToRenderPerBatch={4}

@@ -172,36 +172,36 @@ describe('remote list in edit mode', () => {
 describe('marks on a drawn list', () => {
   const ids = ['20260102120000A', '20260102115900A', '20260101120000A'];
   const addresses = { file: (n: string) => `http://192.168.169.1${n}`, thumbnail: () => '' };
+  const entries = (list: string[]) => list.map((id) => ({ name: `/DCIM/NOR/${id}.MP4`, size: 1 }));
+
+  /** The frame as a list's holder draws it, with the rows array the model hands out. */
+  const frame = (model: RemoteListModel, layout: 'grid' | 'list') => (
+    <MediaListFrame<RemoteRow>
+      testID="frame"
+      listTestID="list"
+      rows={model.snapshot()}
+      source={model}
+      layout={layout}
+      editable
+      loading={false}
+      complete
+      datePattern="YYYY-MM-DD"
+      texts={{ loading: '', noMore: '', noData: '' }}
+      scrollToTop={0}
+      onCheckDay={() => undefined}
+      onRefresh={() => undefined}
+      onPress={() => undefined}
+      onLongPress={() => undefined}
+      cell={() => ({})}
+    />
+  );
 
   test.each(['grid', 'list'] as const)(
     '%s: a mark draws the marked cell and its heading again, and nothing else',
     async (layout) => {
       const model = new RemoteListModel(folderInfo(5), layout);
-      model.applyPage(
-        1,
-        ids.map((id) => ({ name: `/DCIM/NOR/${id}.MP4`, size: 1 })),
-        addresses,
-      );
-      await renderAsync(
-        <MediaListFrame<RemoteRow>
-          testID="frame"
-          listTestID="list"
-          rows={model.snapshot()}
-          source={model}
-          layout={layout}
-          editable
-          loading={false}
-          complete
-          datePattern="YYYY-MM-DD"
-          texts={{ loading: '', noMore: '', noData: '' }}
-          scrollToTop={0}
-          onCheckDay={() => undefined}
-          onRefresh={() => undefined}
-          onPress={() => undefined}
-          onLongPress={() => undefined}
-          cell={() => ({})}
-        />,
-      );
+      model.applyPage(1, entries(ids), addresses);
+      await renderAsync(frame(model, layout));
       const mark = (id: string) =>
         within(screen.getByTestId(`media-item-${id}`)).UNSAFE_getByType(Ionicons).props.name;
       const cells = jest.spyOn(format, 'clockText');
@@ -226,6 +226,27 @@ describe('marks on a drawn list', () => {
         cells.mockRestore();
         heads.mockRestore();
       }
+    },
+  );
+
+  test.each(['grid', 'list'] as const)(
+    '%s: a page that grows the same rows array is drawn, marks and all',
+    async (layout) => {
+      const model = new RemoteListModel(folderInfo(5), layout);
+      model.applyPage(1, entries(ids), addresses);
+      const { rerenderAsync } = await renderAsync(frame(model, layout));
+      await act(async () => model.checkDataItemHandle({ id: ids[2] }));
+      const rows = model.snapshot();
+      // The same day goes on, and a new one begins.
+      const more = ['20260101115900A', '20251231235900A'];
+      model.applyPage(2, entries(more), addresses);
+      expect(model.snapshot()).toBe(rows);
+      await rerenderAsync(frame(model, layout));
+      for (const id of [...ids, ...more])
+        expect(screen.getByTestId(`media-item-${id}`)).toBeTruthy();
+      expect(screen.getByTestId('media-head-20251231')).toBeTruthy();
+      const marked = within(screen.getByTestId(`media-item-${ids[2]}`)).UNSAFE_getByType(Ionicons);
+      expect(marked.props.name).toBe(layout === 'grid' ? 'checkmark-circle' : 'checkbox');
     },
   );
 });

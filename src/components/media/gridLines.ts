@@ -62,3 +62,77 @@ export function gridLines<D extends DataRowBase>(
   close();
   return lines;
 }
+
+/** What the list control draws: a row of its own (one column), or a grid line. */
+export type Line<D extends DataRowBase> = MediaRow<D> | GridLine<D>;
+
+const isGridLine = <D extends DataRowBase>(line: Line<D> | undefined): line is GridLine<D> =>
+  line !== undefined && 'kind' in line;
+
+/**
+ * The lines of a rows array that grows at its end as pages arrive. Rows appended to the same
+ * array are laid out after the lines made so far, so a page costs the time of its own rows, not
+ * of the whole list: `lines` grows in place and `version` tells that it did. The lines made
+ * before stay the same objects, but for a last line of cells that took more. Any other change
+ * (another array, fewer rows, another number of columns) lays every line out afresh, into a new
+ * array. Marks are not its concern: they change rows in place and reach the cells on their own.
+ */
+export class LineLayout<D extends DataRowBase> {
+  lines: Line<D>[] = [];
+  version = 0;
+  private rows: readonly MediaRow<D>[] | null = null;
+  private count = 0;
+  /** 0: one line per row, headings and files alike. */
+  private columns = 0;
+
+  /** Lays out `rows[0, count)` in lines of `columns` cells (0 for a plain list); gives `version`. */
+  update(rows: readonly MediaRow<D>[], count: number, columns: number): number {
+    if (rows === this.rows && columns === this.columns && count >= this.count) {
+      if (count === this.count) return this.version;
+      this.append(rows, this.count, count);
+    } else {
+      const shown = count === rows.length ? rows : rows.slice(0, count);
+      this.lines =
+        columns > 0
+          ? gridLines(shown, columns, this.columns === columns ? (this.lines as GridLine<D>[]) : [])
+          : shown.filter((row) => row.ViewType !== 'None');
+      this.rows = rows;
+      this.columns = columns;
+    }
+    this.count = count;
+    this.version += 1;
+    return this.version;
+  }
+
+  private append(rows: readonly MediaRow<D>[], from: number, to: number): void {
+    const lines = this.lines;
+    const columns = this.columns;
+    // The line of cells made in this call, which can take more cells without a copy.
+    let made: GridLine<D> | null = null;
+    for (let i = from; i < to; i += 1) {
+      const row = rows[i];
+      if (row.ViewType === 'None') continue;
+      if (columns === 0) {
+        lines.push(row);
+        continue;
+      }
+      if (row.ViewType === 'Head') {
+        lines.push({ kind: 'head', key: `Head:${row.id}`, head: row });
+        continue;
+      }
+      const file = row as D;
+      const last = lines[lines.length - 1];
+      if (isGridLine(last) && last.kind === 'cells' && last.cells.length < columns) {
+        if (last === made) last.cells.push(file);
+        else {
+          // A line handed out before stays as it was: the one that grew is a new object.
+          made = { kind: 'cells', key: last.key, cells: [...last.cells, file] };
+          lines[lines.length - 1] = made;
+        }
+      } else {
+        made = { kind: 'cells', key: `Cells:${file.id}`, cells: [file] };
+        lines.push(made);
+      }
+    }
+  }
+}
