@@ -50,6 +50,12 @@ export const SESSION_RETRY_MS = HEARTBEAT_MS;
 export const SESSION_ANSWER_MS = 15000;
 export const SESSION_ANSWER_MAX_MS = 60000;
 export const DEFAULT_TIMEOUT_S = 5;
+/**
+ * A connect to the announced address is given this long before a later announcement may start
+ * another: the camera announces every second, and a handshake slower than that (a camera still
+ * booting, a lossy link where the first SYN is lost) would otherwise be cut short for good.
+ */
+export const CONNECT_PATIENCE_MS = 5000;
 const SINGLE_RECORD_SOC = 'SSC833X';
 
 // Looked up once, when the module is loaded.
@@ -290,9 +296,25 @@ export class Camera {
   connect(address: string, port: number, network: number): void {
     this.hostIp = address;
     Console.debug('TCP connect', address, port);
-    this.tcp.connect(address, port, network).catch((error: unknown) => {
+    const attempt = { address, startedAt: this.clock.now() };
+    this.attempt = attempt;
+    const settled = () => {
+      if (this.attempt === attempt) this.attempt = null;
+    };
+    this.tcp.connect(address, port, network).then(settled, (error: unknown) => {
+      settled();
       this.logFailure('TCP', 'CONNECT ERROR', error);
     });
+  }
+
+  /** The connect under way, until it connects or fails. */
+  private attempt: { address: string; startedAt: number } | null = null;
+
+  /** Whether an announcement of `address` finds a connect to it under way and still in time. */
+  private connecting(address: string): boolean {
+    const attempt = this.attempt;
+    if (attempt === null || attempt.address !== address) return false;
+    return !passed(this.clock.now(), attempt.startedAt, CONNECT_PATIENCE_MS);
   }
 
   /** Asks for the disconnect; the session changes only when "DISCONNECT" arrives. */
@@ -457,6 +479,7 @@ export class Camera {
       );
       return;
     }
+    if (this.connecting(ip)) return;
     this.connect(ip, this.tcpPort, 2);
   }
 

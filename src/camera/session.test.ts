@@ -33,10 +33,14 @@ function fakeModule<E>(calls: Calls, prefix: string) {
 function setup() {
   const calls: Calls = [];
   const failures: Partial<Record<string, Error>> = {};
+  /** An operation that settles only when its test says so. */
+  const held: Partial<Record<string, Promise<void>>> = {};
   const op =
     (name: string) =>
     async (...args: unknown[]) => {
       calls.push([name, ...args].join(' '));
+      const wait = held[name];
+      if (wait) await wait;
       const failure = failures[name];
       if (failure) throw failure;
     };
@@ -109,6 +113,7 @@ function setup() {
   return {
     calls,
     failures,
+    held,
     udpEvents,
     tcpEvents,
     sent,
@@ -183,9 +188,6 @@ describe('announcement listener', () => {
     udpEvents.emit({ type: 'RECV', result: '{\r"ip_addr":"10.0.0.5\r",\r"x":1}\r\n' });
     expect(calls).toContain('tcp.connect 10.0.0.5 7878 2');
     expect(camera.getIp()).toBe('10.0.0.5');
-    // A second announcement during the attempt starts another.
-    udpEvents.emit({ type: 'RECV', result: '{"ip_addr":"10.0.0.5"}' });
-    expect(calls.filter((call) => call.startsWith('tcp.connect'))).toHaveLength(2);
   });
 });
 
@@ -274,6 +276,37 @@ describe('connection', () => {
     await flush();
     expect(entries()).toContain('TCP/DISCONNECT ERROR');
     expect(camera.getConnected()).toBe(true);
+  });
+
+  test('a slow connect is left to finish for 5 s; a failed one or another address is tried again at once', async () => {
+    const { calls, camera, failures, held, udpEvents } = setup();
+    const announce = (ip: string) =>
+      udpEvents.emit({ type: 'RECV', result: JSON.stringify({ ip_addr: ip }) });
+    const connects = () => calls.filter((call) => call.startsWith('tcp.connect'));
+    let fail!: () => void;
+    held['tcp.connect'] = new Promise<void>((resolve) => (fail = resolve));
+    camera.init();
+    for (let second = 0; second < 5; second++) {
+      announce('10.0.0.5');
+      jest.advanceTimersByTime(1000);
+    }
+    expect(connects()).toEqual(['tcp.connect 10.0.0.5 7878 2']);
+    // Still no answer after 5 s: the next announcement tries afresh.
+    announce('10.0.0.5');
+    expect(connects()).toHaveLength(2);
+    // The camera moved: no waiting for the old address.
+    announce('10.0.0.6');
+    expect(connects()).toEqual([
+      'tcp.connect 10.0.0.5 7878 2',
+      'tcp.connect 10.0.0.5 7878 2',
+      'tcp.connect 10.0.0.6 7878 2',
+    ]);
+    failures['tcp.connect'] = new Error('refused');
+    fail();
+    await flush();
+    expect(entries()).toContain('TCP/CONNECT ERROR');
+    announce('10.0.0.6');
+    expect(connects()).toHaveLength(4);
   });
 
   test('an error on the connection asks for the disconnect; "DISCONNECT" resets the session', () => {
