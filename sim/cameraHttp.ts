@@ -7,7 +7,7 @@ import { type CardFile, FOLDERS, type Folder } from './card';
 import type { Faults } from './faults';
 import { LoopbackHttp, parseRange, sendJson, splitUrl } from './httpServer';
 import { type MediaFixtures, virtualStream } from './media';
-import type { Recorder } from './record';
+import { recordedAt, type Recorder } from './record';
 import { parseStamp } from './stamp';
 
 const OK = { result: 0, info: 'success.' };
@@ -37,7 +37,7 @@ export class CameraHttp {
     const url = req.url ?? '/';
     const { path, query } = splitUrl(url);
     this.recorder.add('http', {
-      at: Date.now(),
+      at: recordedAt(),
       method: req.method ?? 'GET',
       url,
       path,

@@ -19,6 +19,7 @@ export type { CardFile, CardScenario, Folder } from './card';
 export { defaultFaults } from './faults';
 export type { Faults } from './faults';
 export type * from './record';
+export { recordedAt } from './record';
 export { clockFrom, formatStamp, parseStamp } from './stamp';
 export { VERSION_FILE_PATH, INSTALLER_PATH } from './makerServer';
 export { ObjectSplitter } from './jsonService';

@@ -4,7 +4,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 
 import { type Camera, type Json, MSG, RVAL } from './camera';
 import type { Faults } from './faults';
-import type { Recorder } from './record';
+import { recordedAt, type Recorder } from './record';
 
 const HOST = '127.0.0.1';
 const MAX_OBJECT_BYTES = 1 << 20;
@@ -147,7 +147,7 @@ export class JsonService {
     }
     socket.setNoDelay(true);
     this.conns.add(conn);
-    const entry = { id: conn.id, openedAt: Date.now() } as {
+    const entry = { id: conn.id, openedAt: recordedAt() } as {
       id: number;
       openedAt: number;
       closedAt?: number;
@@ -162,7 +162,7 @@ export class JsonService {
       conn.closed = true;
       if (conn.flushTimer) clearTimeout(conn.flushTimer);
       this.conns.delete(conn);
-      entry.closedAt = Date.now();
+      entry.closedAt = recordedAt();
       this.recorder.changed('connections', entry);
       this.camera.events.emit('disconnect', conn.id);
     });
@@ -176,7 +176,7 @@ export class JsonService {
     } catch {
       message = null;
     }
-    this.recorder.add('json', { at: Date.now(), connection: conn.id, message, text });
+    this.recorder.add('json', { at: recordedAt(), connection: conn.id, message, text });
     if (!message) {
       this.reply(conn, { rval: RVAL.JSON_SYNTAX_ERROR, Msg_ID: 0 }, 0);
       return;
@@ -231,7 +231,7 @@ export class JsonService {
 
   private send(conn: Conn, text: string): void {
     if (conn.closed) return;
-    this.recorder.add('replies', { at: Date.now(), connection: conn.id, text });
+    this.recorder.add('replies', { at: recordedAt(), connection: conn.id, text });
     if (this.faults.coalesceMs > 0) {
       conn.pending.push(text);
       if (!conn.flushTimer) {

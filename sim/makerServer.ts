@@ -4,7 +4,7 @@ import type http from 'node:http';
 
 import type { Faults } from './faults';
 import { LoopbackHttp, sendJson, sendText, splitUrl } from './httpServer';
-import type { ReceivedUpload, Recorder } from './record';
+import { recordedAt, type ReceivedUpload, type Recorder } from './record';
 
 export const VERSION_FILE_PATH = '/uploadfile/downloads/trelby_version.txt';
 export const INSTALLER_PATH = '/uploadfile/downloads/Trelby.apk';
@@ -134,7 +134,7 @@ export class MakerServer {
     const url = req.url ?? '/';
     const { path, query } = splitUrl(url);
     const method = req.method ?? 'GET';
-    this.recorder.add('maker', { at: Date.now(), method, url, path, query });
+    this.recorder.add('maker', { at: recordedAt(), method, url, path, query });
     if (method === 'POST' && path === this.options.uploadPath) return this.upload(req, res, url);
     req.resume();
     if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { code: 405 });
@@ -161,7 +161,7 @@ export class MakerServer {
     const counter = new MultipartCounter((boundary[1] ?? boundary[2]).trim());
     req.on('data', (chunk: Buffer) => counter.push(chunk));
     req.on('end', () => {
-      const entry: ReceivedUpload = { at: Date.now(), url, contentType, parts: counter.parts };
+      const entry: ReceivedUpload = { at: recordedAt(), url, contentType, parts: counter.parts };
       this.recorder.add('uploads', entry);
       const reply = this.faults.uploadReply;
       if (reply === 'close') {

@@ -1,6 +1,15 @@
 // What the camera saw and sent, in order, for tests to assert on.
 import { EventEmitter } from 'node:events';
+import { performance } from 'node:perf_hooks';
 import { clearTimeout, setTimeout } from 'node:timers';
+
+/**
+ * When an entry was recorded, in ms: epoch-like, but on the monotonic clock, so that the time
+ * between two entries is never moved by a step of the computer's clock.
+ */
+export function recordedAt(): number {
+  return performance.timeOrigin + performance.now();
+}
 
 export interface ReceivedJson {
   at: number;

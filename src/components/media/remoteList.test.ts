@@ -3,7 +3,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { type Sim, startSimulator } from '../../../sim';
+import { recordedAt, type Sim, startSimulator } from '../../../sim';
 import { setAddressMap } from '../../platform/addressMap';
 import { downloads } from '../../platform/downloads';
 import { files } from '../../platform/files';
@@ -71,7 +71,7 @@ describe('loading', () => {
   it('asks for the first page only after the 2500 ms wait and lists it by day', async () => {
     await startCard({ scenario: { days: 2, loop: [3, 2], emr: 0, event: 0 } });
     const list = new RemoteList(5, 'grid', { hostIp: () => '127.0.0.1' });
-    const started = Date.now();
+    const started = recordedAt();
     const loading = list.refresh();
     expect(list.state.loading).toBe(true);
     await loading;
