@@ -11,7 +11,9 @@ import { setDataRoot } from '../../platform/files/dataRoot.node';
 import { type AppEvents, events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
+import { until } from '../../testing/kit';
 
+import { lastSegment } from './names';
 import { RemoteList } from './remoteList';
 import { partialDir, resumablePartial } from './transfer';
 
@@ -164,6 +166,10 @@ describe('download batch', () => {
     });
     expect(seen).toEqual([{ action: 'refresh', type: 'video' }]);
     expect(list.state.dialog.visible).toBe(false);
+    // What the cut files wrote before they failed is not counted as done.
+    expect(list.state.dialog.downloadedBytes).toBe(
+      [rows[0], rows[2], rows[4]].reduce((sum, r) => sum + r.size * 1024, 0),
+    );
   });
 
   it('an HTTP error status is a failure and leaves no file', async () => {
@@ -296,6 +302,35 @@ describe('download batch', () => {
 });
 
 describe('delete batch', () => {
+  // 40 files on the card, 16 a page.
+  const names = () => sim.card.list('loop').map((file) => file.fileName);
+  const listed = (list: RemoteList) => list.model.dataRows().map((row) => lastSegment(row.name));
+
+  it.each([
+    ['the top two of two pages', 2, (list: RemoteList) => list.model.dataRows().slice(0, 2)],
+    ['all that is listed (Select All)', 1, (list: RemoteList) => list.model.dataRows()],
+  ])(
+    'deleting %s with pages to come: paging on lists every other file once',
+    async (_name, pages, marked) => {
+      await startCard({ scenario: { days: 1, loop: 40, emr: 0, event: 0 } });
+      const list = await loadedList();
+      for (let page = 1; page < pages; page += 1) await list.loadMore();
+      expect(list.model.complete).toBe(false);
+      const gone = marked(list);
+      if (gone.length === list.model.dataRows().length) list.checkAllItemHandle();
+      else for (const row of gone) list.checkDataItemHandle(row);
+      await list.deleteHandle();
+      // What the list control does: ask for the next page while the list is not complete.
+      for (let i = 0; i < 5 && (list.state.loading || !list.model.complete); i += 1) {
+        await until(() => !list.state.loading);
+        await list.loadMore();
+      }
+      expect(list.model.complete).toBe(true);
+      expect(names()).toHaveLength(40 - gone.length);
+      expect(listed(list)).toEqual(names());
+    },
+  );
+
   it('deletes every marked file, one request after another, and empties the list', async () => {
     await startCard({ scenario: { days: 2, loop: [2, 2], emr: 0, event: 0 } });
     sim.faults.httpDelayMs = 30;
@@ -350,5 +385,16 @@ describe('events', () => {
     expect(list.model.isDownloaded(id)).toBe(true);
     expect(list.model.items()[0].downloaded).toBe(true);
     off();
+  });
+
+  it('a refresh re-reads the downloaded marks: a file may have come by another way', async () => {
+    await startCard({ scenario: { days: 1, loop: 1, emr: 0, event: 0 } });
+    const list = await loadedList();
+    const id = list.model.dataRows()[0].id;
+    await files.mkdir(Path.VIDEO_NOR_DOWNLOAD_PATH);
+    await files.writeText(`${Path.VIDEO_NOR_DOWNLOAD_PATH}${id}.mp4`, 'x');
+    expect(list.model.isDownloaded(id)).toBe(false);
+    await list.refresh();
+    await until(() => list.model.isDownloaded(id));
   });
 });

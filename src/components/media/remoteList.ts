@@ -18,6 +18,7 @@ import {
   type FolderCode,
   type Layout,
   type MediaRow,
+  PAGE_SIZE,
   parseFileList,
   RemoteListModel,
   type RemoteRow,
@@ -146,7 +147,9 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
     this.changed();
   }
 
+  /** Page 1 again, and the download folder read again: files may have come by other ways. */
   refresh(): Promise<void> {
+    void this.readDownloadDir();
     return this.load(1);
   }
 
@@ -231,6 +234,9 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
             downloadedNum: this.dialog.downloadedNum + 1,
             downloadedBytes: base + item.row.size * 1024,
           });
+        } else {
+          // What a failed file wrote before it failed is not part of the batch's progress.
+          this.setDialog({ downloadedBytes: base });
         }
         base = this.dialog.downloadedBytes;
       },
@@ -251,6 +257,18 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
         5,
       );
     }
+  }
+
+  /**
+   * The camera's pages have moved up by the files deleted: the next page asked for by its old
+   * number would skip as many files. It is asked for from the page that holds the first file
+   * not listed yet (the files it repeats are listed once); a list emptied before its end, which
+   * the list control would never ask to go on, loads afresh.
+   */
+  private pagesAfterDeletion(): void {
+    const page = Math.floor(this.model.realTotalCount / PAGE_SIZE);
+    if (page === 0) void this.refresh();
+    else this.page = Math.min(this.page, page);
   }
 
   /** The dialog's Stop: closes it and cancels the running file transfer. */
@@ -280,11 +298,13 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
       }
       if (answered) this.model.dropFile(row.id);
     }
+    const incomplete = !this.model.complete;
     this.model.finishDeletion();
     notice.remove(this.processing);
     this.processing = null;
     this.changed();
     if (this.disposed) return;
+    if (incomplete) this.pagesAfterDeletion();
     if (skipped === 0) notice.success(I18n.t('Component.MediaList.Remote.keyword15'), 1);
     else notice.fail(I18n.t('Component.MediaList.Remote.keyword16'), 1);
   }
