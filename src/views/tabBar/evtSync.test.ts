@@ -43,6 +43,7 @@ function makeSync() {
 }
 
 const localList: AppEvents['LocalList'][] = [];
+const remoteList: AppEvents['RemoteList'][] = [];
 const noticeTexts = () =>
   notice.recorded().map((shown) => `${shown.kind}:${shown.text}:${shown.duration}`);
 const evtFiles = () =>
@@ -84,6 +85,7 @@ beforeAll(async () => {
   SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
   await SyncStorage.init();
   events.on('LocalList', (payload) => localList.push(payload));
+  events.on('RemoteList', (payload) => remoteList.push(payload));
   let ready = false;
   events.on('Camera', ({ type }) => {
     if (type === 'READY') ready = true;
@@ -103,6 +105,7 @@ afterAll(async () => {
 beforeEach(() => {
   notice.clearRecorded();
   localList.length = 0;
+  remoteList.length = 0;
   sim.faults.truncateBodyAt = null;
   sim.faults.bodyBytesPerSecond = 0;
   sim.faults.replyDelayFor = {};
@@ -161,6 +164,8 @@ describe('with the simulated camera', () => {
     expect(readdirSync(Path.VIDEO_EVT_THUMB_DOWNLOAD_PATH)).toEqual([`${stem}A.bmp`]);
     expect(readdirSync(galleryDir())).toContain(evtFiles()[0]);
     expect(localList).toEqual([{ action: 'refresh', type: 'video' }]);
+    // The emergency list's downloaded labels follow.
+    expect(remoteList).toEqual([{ action: 'update', path: 6 }]);
     expect(host.state().eventvideo).toBe(0);
     expect(host.state().modalVisable).toBe(false);
     expect(noticeTexts()).toEqual(['info:Obtain the video...:2', 'success:Download completed:1']);

@@ -372,6 +372,8 @@ export class EvtSync {
     run.batch = null;
 
     events.emit('LocalList', { action: 'refresh', type: 'video' });
+    // The emergency list's cells show which clips are on the phone now.
+    events.emit('RemoteList', { action: 'update', path: 6 });
     if (this.disposed || !this.state.modalVisable) return;
     // A clip that became due during the run is still to be fetched.
     const newerDue = run.again || this.dueCount !== dueAtStart;
