@@ -145,6 +145,21 @@ describe('marking', () => {
     list.leaveEditMode();
     expect(list.model.markedCount()).toBe(0);
   });
+
+  it('the folders read again (a clip came, one went) keep the marks of the files still there', async () => {
+    const list = await videos();
+    list.checkDataItemHandle({ id: '20260102110000A' });
+    list.checkDataItemHandle({ id: '20260101090000A' });
+    await put(Path.VIDEO_EVT_DOWNLOAD_PATH, '20260103080000A.mp4');
+    await files.remove(`${Path.VIDEO_NOR_DOWNLOAD_PATH}20260101090000A.mp4`);
+    await list.refresh();
+    const marked = list.model.dataRows().filter((row) => row.checked);
+    expect(marked.map((row) => row.id)).toEqual(['20260102110000A']);
+    expect(list.state).toMatchObject({ checkedAll: false, checkedMulti: true });
+    expect(list.model.head('20260102')).toMatchObject({ checkedAll: false, checkedMulti: true });
+    expect(list.model.head('20260103')).toMatchObject({ checkedAll: false, checkedMulti: false });
+    expect(list.model.markedCount()).toBe(1);
+  });
 });
 
 describe('sync and upload', () => {

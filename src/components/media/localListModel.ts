@@ -66,14 +66,29 @@ export class LocalListModel extends MarkedRows<LocalRow> {
     super(layout);
   }
 
-  /** Every file of the folders, newest name first, under day headings; all unmarked. */
+  /**
+   * Every file of the folders, newest name first, under day headings. A file marked before stays
+   * marked: the folders are read again whenever a file comes or goes, also in edit mode.
+   */
   load(found: readonly LocalFile[]): MediaRow<LocalRow>[] {
+    const marked = new Set<string>();
+    for (const row of this.byId.values()) if (row.checked) marked.add(row.id);
     const sorted = [...found].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-    this.regroup(sorted.map(buildLocalRow));
+    this.regroup(
+      sorted.map((file) => {
+        const row = buildLocalRow(file);
+        return marked.has(row.id) ? { ...row, checked: true } : row;
+      }),
+    );
     // Counted before duplicates are dropped.
     this.curTotalCount = found.length;
     this.checkedAll = false;
     this.checkedMulti = false;
+    if (marked.size > 0) {
+      for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
+      this.updateListMarks();
+      this.commit();
+    }
     return this.snapshot();
   }
 }
