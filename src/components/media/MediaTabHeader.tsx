@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { I18n } from '../../i18n';
+import { platformInfo } from '../../platform/platformInfo';
 import { Brand } from '../../services/Brand';
 import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
@@ -15,13 +17,18 @@ export interface MediaTabHeaderProps {
   onLayout: () => void;
   editable: boolean;
   onEdit: () => void;
+  /** Loads the shown page again: the pull of the phones, a button where there is no pull. */
+  onRefresh?: () => void;
   /** Prefix of the testIDs ("video-tab"). */
   testID: string;
 }
 
-/** The media tabs' header: title, page names, layout switch and edit switch. */
+/** The media tabs' header: title, page names, refresh (desktop), layout and edit switches. */
 export function MediaTabHeader(props: MediaTabHeaderProps) {
   const { testID } = props;
+  const refresh = props.onRefresh && platformInfo.os === 'web' ? props.onRefresh : null;
+  // A fourth icon still fits a 390-wide window beside the three page names.
+  const icon = refresh ? [styles.switch, styles.tight] : styles.switch;
   return (
     <View style={styles.bar} testID={`${testID}-header`}>
       <BrandText size={18} color={palette.white}>
@@ -45,7 +52,20 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
         </Pressable>
       ))}
       <View style={styles.fill} />
-      <Pressable testID={`${testID}-layout`} onPress={props.onLayout} style={styles.switch}>
+      {refresh ? (
+        // A browser's list has no pull-to-refresh: neither a mouse nor a touch pull reaches it.
+        <Pressable
+          testID={`${testID}-refresh`}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('Component.MediaTabHeader.keyword01')}
+          onPressIn={() => sendOperateEvent()}
+          onPress={refresh}
+          style={icon}
+        >
+          <Ionicons name="refresh-outline" size={20} color={palette.white} />
+        </Pressable>
+      ) : null}
+      <Pressable testID={`${testID}-layout`} onPress={props.onLayout} style={icon}>
         <Ionicons
           name={props.layout === 'grid' ? 'list-outline' : 'grid-outline'}
           size={20}
@@ -55,7 +75,7 @@ export function MediaTabHeader(props: MediaTabHeaderProps) {
       <Pressable
         testID={`${testID}-edit`}
         onPress={props.onEdit}
-        style={styles.switch}
+        style={icon}
         accessibilityState={{ checked: props.editable }}
       >
         <Ionicons
@@ -80,4 +100,5 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 6, paddingVertical: 12 },
   fill: { flex: 1 },
   switch: { paddingHorizontal: 8, paddingVertical: 12 },
+  tight: { paddingHorizontal: 5 },
 });

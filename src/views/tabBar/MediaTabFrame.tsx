@@ -173,6 +173,7 @@ export function MediaTabFrame({
         onLayout={() => tab.setLayout(layout === 'grid' ? 'list' : 'grid')}
         editable={editable}
         onEdit={tab.toggleEdit}
+        onRefresh={() => lists.current.get(pages[shown]?.key ?? '')?.refresh()}
       />
       <View style={styles.pages} key={tab.connected ? 'connected' : 'alone'}>
         {pages.map((p, index) => (

@@ -10,6 +10,7 @@ import { VideoPlayer } from '../../components/media/VideoPlayer';
 import { pressBackKey } from '../../platform/backKey/index.node';
 import { files } from '../../platform/files';
 import { setDataRoot } from '../../platform/files/dataRoot.node';
+import { setPlatformOs } from '../../platform/platformInfo/index.node';
 import { events } from '../../services/events';
 import { Path } from '../../services/Path';
 
@@ -45,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   offTabBar();
+  setPlatformOs('android');
   jest.restoreAllMocks();
 });
 
@@ -179,6 +181,36 @@ describe('video tab', () => {
     fireEvent.press(screen.getByTestId('video-tab-layout'));
     expect(screen.getByText('20260102100000A.mp4')).toBeTruthy();
   });
+});
+
+describe("the header's refresh button", () => {
+  test.each([
+    ['video', VideoTab, () => Path.VIDEO_NOR_DOWNLOAD_PATH, '20260102110000A', '.mp4'],
+    ['photo', PhotoTab, () => Path.PHOTO_DOWNLOAD_PATH, '20260102110000', '.jpg'],
+  ] as const)(
+    'on the desktop the %s tab loads the shown list again with it',
+    async (tab, Tab, folder, id, ext) => {
+      setPlatformOs('web');
+      await renderAsync(<Tab navigation={fakeNavigation()} />);
+      await screen.findByTestId('media-item-20260102100000' + (tab === 'video' ? 'A' : ''));
+      await files.writeText(`${folder()}${id}${ext}`, 'x');
+      const button = screen.getByTestId(`${tab}-tab-refresh`);
+      expect(button.props.accessibilityLabel).toBe('Refresh');
+      fireEvent.press(button);
+      expect(await screen.findByTestId(`media-item-${id}`)).toBeTruthy();
+    },
+  );
+
+  test.each(['android', 'ios'] as const)(
+    '%s phones pull the list instead: no button',
+    async (os) => {
+      setPlatformOs(os);
+      await renderAsync(<VideoTab navigation={fakeNavigation()} />);
+      await screen.findByTestId('media-item-20260102100000A');
+      expect(screen.queryByTestId('video-tab-refresh')).toBeNull();
+      expect(screen.getByTestId('video-tab-edit')).toBeTruthy();
+    },
+  );
 });
 
 describe('photo tab', () => {
