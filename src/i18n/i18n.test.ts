@@ -56,6 +56,7 @@ const ranges: [string, number][] = [
   ['Component.MediaItem', 1],
   ['Component.MediaList.Remote', 16],
   ['Component.MediaList.Local', 14],
+  ['Component.MediaTabHeader', 1],
   ['Component.RtspVideoPlayer', 14],
   ['Module.Camera', 5],
   ['Module.Protocol', 16],
@@ -69,8 +70,8 @@ describe('string tables', () => {
   test.each([
     ['en', en],
     ['zh', zh],
-  ])('%s holds exactly the 237 keys of the groups, each with a text', (_name, table) => {
-    expect(expectedKeys).toHaveLength(237);
+  ])('%s holds exactly the 238 keys of the groups, each with a text', (_name, table) => {
+    expect(expectedKeys).toHaveLength(238);
     expect(keysOf(table).sort()).toEqual([...expectedKeys].sort());
     expect(flatten(table).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
