@@ -4,12 +4,13 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
-import { I18n } from '../../i18n';
+import { I18n, isChineseLanguage } from '../../i18n';
 import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { Brand } from '../../services/Brand';
 import type { EtcStoreConfig } from '../../services/config';
 import { config } from '../../services/config';
+import { notice } from '../../services/notice';
 import { palette } from '../../services/palette';
 import { adjustSize } from '../../services/size';
 
@@ -23,8 +24,19 @@ export function etcStoreLink(os: string, store: EtcStoreConfig): string {
   return `market://details?id=${store.androidPackage}`;
 }
 
+// Desktop-only notice, kept out of the phone's translation tables.
+const DESKTOP_NOTICE = {
+  en: "Install the toll app from your phone's app store: it cannot be installed on this computer.",
+  zh: '请在手机的应用商店中安装该应用，本电脑无法安装。',
+};
+
 export default function Etc({ navigation }: StackScreenProps<Record<string, object | undefined>>) {
   const download = () => {
+    // A browser cannot open a store app's link: it would open an empty window, or nothing.
+    if (platformInfo.os === 'web') {
+      notice.info(isChineseLanguage() ? DESKTOP_NOTICE.zh : DESKTOP_NOTICE.en, 3);
+      return;
+    }
     links.open(etcStoreLink(platformInfo.os, config.get().etcStore)).catch(() => undefined);
   };
   return (

@@ -3,6 +3,7 @@ import { act } from 'react';
 
 import { links } from '../../platform/links';
 import { openedLinks } from '../../platform/links/index.node';
+import { setTestLocales } from '../../platform/locales/index.node';
 import { setPlatformOs } from '../../platform/platformInfo/index.node';
 import { config } from '../../services/config';
 import { notice } from '../../services/notice';
@@ -32,6 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   config.reset();
   setPlatformOs('android');
+  setTestLocales(null);
   jest.restoreAllMocks();
 });
 
@@ -61,4 +63,23 @@ describe('Etc', () => {
     expect(open).toHaveBeenCalledWith('market://details?id=org.example.toll');
     expect(notice.recorded()).toEqual([]);
   });
+
+  test.each([
+    ['en-US', "Install the toll app from your phone's app store"],
+    ['zh-CN', '请在手机的应用商店中安装该应用'],
+  ])(
+    'on the desktop (%s) the button says where to install it and opens nothing',
+    async (tag, text) => {
+      setPlatformOs('web');
+      setTestLocales([tag]);
+      const open = jest.spyOn(links, 'open');
+      await renderAsync(<Etc {...props()} />);
+      fireEvent.press(screen.getByTestId('etc-download'));
+      await act(async () => {});
+      expect(open).not.toHaveBeenCalled();
+      expect(notice.recorded()).toEqual([
+        { kind: 'info', text: expect.stringContaining(text), duration: 3 },
+      ]);
+    },
+  );
 });
