@@ -12,6 +12,7 @@ import {
   getFileList,
   homeFocusChain,
   mediaTabChain,
+  modeSwitchSettled,
   pageRange,
   settingsOpenChain,
   settingsTabChain,
@@ -115,6 +116,37 @@ describe('requests against the simulator', () => {
       '/app/setparamvalue?param=rec&value=1',
       '/app/setsystime?data=20260305070409',
     ]);
+  });
+
+  test.each([
+    ['playback', '/app/playback?param=enter'],
+    ['settings', '/app/setting?param=enter'],
+  ] as const)(
+    "connect while a %s screen is shown: the clock and that tab press's chain, no recording",
+    async (mode, enter) => {
+      expect(await connectChain(new Date(2026, 2, 5, 7, 4, 9), mode)).toBe(true);
+      const sent = paths().filter((path) => !path.startsWith('/app/setsystime'));
+      expect(paths()).toContain('/app/setsystime?data=20260305070409');
+      expect(sent[0]).toBe('/app/exitrecorder');
+      expect(sent.slice(1).sort()).toEqual([enter, '/app/setparamvalue?param=rec&value=0'].sort());
+      expect(sim.camera.mode).toBe(mode);
+    },
+  );
+
+  test('the mode switch under way is waited for until every chain started meanwhile has ended', async () => {
+    sim.faults.httpDelayMs = 100;
+    try {
+      const order: string[] = [];
+      void mediaTabChain().then(() => order.push('playback'));
+      const settled = modeSwitchSettled().then(() => order.push('settled'));
+      // A press that comes while the first chain runs: the wait covers it too.
+      void settingsTabChain('1').then(() => order.push('settings'));
+      await settled;
+      expect(order).toEqual(['playback', 'settings', 'settled']);
+      await modeSwitchSettled();
+    } finally {
+      sim.faults.httpDelayMs = 0;
+    }
   });
 
   test('a media tab: leave recording, then recording off and playback', async () => {

@@ -186,28 +186,63 @@ async function chain(head: string, ...followUps: string[]): Promise<boolean> {
   return true;
 }
 
+/** The mode switch started last; a chain started while one runs takes its place. */
+let modeSwitch: Promise<unknown> = Promise.resolve();
+
+function switching<T>(run: Promise<T>): Promise<T> {
+  modeSwitch = run;
+  return run;
+}
+
 /**
- * A camera connection came up: clock, recording on and recording mode, together. Recording on, because
- * an app stopped while a media tab was shown leaves the camera with its recording off.
+ * Settles once the mode switches started so far have ended, answered or not (every request has
+ * the HTTP client's reply deadline), so a request that needs the mode is not sent halfway.
  */
-export async function connectChain(date: Date = new Date()): Promise<boolean> {
-  const replies = await Promise.all([
-    cameraGet(setSysTimeUrl(date)),
-    cameraGet(PATHS.recordOn),
-    cameraGet(PATHS.enterRecorder),
-  ]);
-  return replies.every((reply) => reply !== null);
+export async function modeSwitchSettled(): Promise<void> {
+  let seen = modeSwitch;
+  await seen;
+  while (seen !== modeSwitch) {
+    seen = modeSwitch;
+    await seen;
+  }
+}
+
+/** The mode a camera connection coming up puts the camera in. */
+export type ConnectMode = 'record' | 'playback' | 'settings';
+
+/**
+ * A camera connection came up: the clock, and the camera back in the mode of the screen shown.
+ * Recording on with recording mode, because an app stopped while a media tab was shown leaves
+ * the camera with its recording off; a media tab or the settings get a tab press's chain again.
+ */
+export function connectChain(
+  date: Date = new Date(),
+  mode: ConnectMode = 'record',
+): Promise<boolean> {
+  return switching(
+    (async () => {
+      const clock = cameraGet(setSysTimeUrl(date));
+      const rest =
+        mode === 'playback'
+          ? [chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback)]
+          : mode === 'settings'
+            ? [chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting)]
+            : [cameraGet(PATHS.recordOn), cameraGet(PATHS.enterRecorder)];
+      const replies = await Promise.all([clock, ...rest]);
+      return replies.every((reply) => reply !== null && reply !== false);
+    })(),
+  );
 }
 
 /** A media tab was pressed: leave recording, then recording off and playback on. */
 export function mediaTabChain(): Promise<boolean> {
-  return chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback);
+  return switching(chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback));
 }
 
 /** The settings tab was pressed; `viewstate` is the one before the press. */
 export function settingsTabChain(viewstate: string): Promise<boolean> {
   if (viewstate === '1') void cameraGet(PATHS.exitPlayback);
-  return chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting);
+  return switching(chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting));
 }
 
 /** The settings screen opened while connected. */
@@ -217,7 +252,11 @@ export async function settingsOpenChain(): Promise<boolean> {
 
 /** The home screen gained focus: back to recording from playback ("1") or settings ("0"). */
 export function homeFocusChain(viewstate: string): Promise<boolean> {
-  if (viewstate === '1') return chain(PATHS.exitPlayback, PATHS.recordOn, PATHS.enterRecorder);
-  if (viewstate === '0') return chain(PATHS.exitSetting, PATHS.recordOn, PATHS.enterRecorder);
+  if (viewstate === '1') {
+    return switching(chain(PATHS.exitPlayback, PATHS.recordOn, PATHS.enterRecorder));
+  }
+  if (viewstate === '0') {
+    return switching(chain(PATHS.exitSetting, PATHS.recordOn, PATHS.enterRecorder));
+  }
   return Promise.resolve(true);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { recordedAt, type Sim, startSimulator } from '../../../sim';
+import { mediaTabChain } from '../../camera/http';
 import { setAddressMap } from '../../platform/addressMap';
 import { downloads } from '../../platform/downloads';
 import { files } from '../../platform/files';
@@ -70,6 +71,18 @@ async function loadedList(path: 5 | 6 | 7 = 5) {
 }
 
 describe('loading', () => {
+  it('a slow camera still on its way into playback mode is asked for the list only once there', async () => {
+    await startCard({ scenario: { days: 1, loop: 3, emr: 0, event: 0 } });
+    sim.camera.setMode('recording');
+    sim.faults.httpDelayMs = 300;
+    // The tab press starts the mode switch; the list's own wait is the one under test elsewhere.
+    void mediaTabChain();
+    const list = await loadedList(5);
+    const asked = sim.received.http.find((r) => r.path === '/app/getfilelist');
+    expect(asked?.mode).toBe('playback');
+    expect(list.model.items().map((item) => item.id)).toHaveLength(3);
+  });
+
   it('asks for the first page only after the 2500 ms wait and lists it by day', async () => {
     await startCard({ scenario: { days: 2, loop: [3, 2], emr: 0, event: 0 } });
     const list = new RemoteList(5, 'grid', { hostIp: () => '127.0.0.1' });

@@ -4,7 +4,7 @@
  */
 
 import { cameraStore } from '../../camera';
-import { deleteUrl, getFileList } from '../../camera/http';
+import { deleteUrl, getFileList, modeSwitchSettled } from '../../camera/http';
 import { I18n } from '../../i18n';
 import { files } from '../../platform/files';
 import { http } from '../../platform/http';
@@ -131,6 +131,8 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
     let entries = null;
     try {
       await (this.deps.wait ?? sleep)(FILE_LIST_WAIT_MS);
+      // A slow camera may still be on its way into playback mode, where it lists its files.
+      await modeSwitchSettled();
       if (this.disposed) return;
       const text = await getFileList(this.model.folder.folder, page);
       entries = text === null ? null : parseFileList(text);

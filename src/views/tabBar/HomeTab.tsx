@@ -12,6 +12,7 @@ import {
   SDCardStatusVK,
   textOf,
 } from '../../camera';
+import { currentRouteName } from '../../app/navigation';
 import { useCameraConnected, useCameraEvent, useDeviceInfo } from '../../camera/hooks';
 import { BrandText } from '../../components/BrandText';
 import { CircleButton } from '../../components/CircleButton';
@@ -43,6 +44,7 @@ import {
 } from './homeModel';
 import { Logo } from './Logo';
 import { RtspVideoPlayer, type PlayerNavigation } from './RtspVideoPlayer';
+import { modeOnConnect } from './tabPressRules';
 
 /** What the home screen needs of its navigation. */
 export interface HomeNavigation extends PlayerNavigation {
@@ -225,10 +227,15 @@ export function HomeTab({ navigation }: HomeTabProps) {
 
   useCameraEvent((event) => {
     switch (event.type) {
-      case 'CONNECT':
+      case 'CONNECT': {
         setVideoUrl(CameraInstance.getRtspUrl());
-        void connectChain(new Date());
+        // A link that comes back while a media tab is shown must not send the camera recording:
+        // the tab's list reads the card.
+        const mode = modeOnConnect(currentRouteName(), CameraInstance.getViewState());
+        if (mode === 'playback') CameraInstance.setViewState('1');
+        void connectChain(new Date(), mode);
         break;
+      }
       case 'DISCONNECT':
         setVideoUrl(null);
         break;

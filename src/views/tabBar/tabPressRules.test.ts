@@ -1,4 +1,9 @@
-import { createTabPressRules, type TabName, type TabPressEnv } from './tabPressRules';
+import {
+  createTabPressRules,
+  modeOnConnect,
+  type TabName,
+  type TabPressEnv,
+} from './tabPressRules';
 
 function setup(start: { viewState?: string; recording?: boolean } = {}) {
   const calls: string[] = [];
@@ -81,5 +86,24 @@ describe('quick presses', () => {
     calls.length = 0;
     expect(rules.press('SettingsTab')).toBe(false);
     expect(calls).toEqual(['openSettings']);
+  });
+});
+
+describe('the mode a camera connection coming up restores', () => {
+  test.each([
+    ['HomeTab', '3', 'record'],
+    ['HomeTab', '1', 'record'],
+    ['HomeTab', '0', 'record'],
+    ['VideoTab', '1', 'playback'],
+    ['PhotoTab', '1', 'playback'],
+    // Back on a media tab from the settings, whose mode the camera is still in.
+    ['VideoTab', '0', 'playback'],
+    ['Settings', '0', 'settings'],
+    ['WifiName', '0', 'settings'],
+    ['Guide', '3', 'record'],
+    ['Help', '1', 'record'],
+    [undefined, '0', 'record'],
+  ])('on %s with view state %s: %s', (route, viewState, mode) => {
+    expect(modeOnConnect(route, viewState)).toBe(mode);
   });
 });

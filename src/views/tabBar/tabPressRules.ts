@@ -1,4 +1,5 @@
 import type { TabParamList } from '../../app/routeParams';
+import type { ConnectMode } from '../../camera/http';
 
 export type TabName = keyof TabParamList;
 
@@ -71,4 +72,15 @@ export function createTabPressRules(env: TabPressEnv): TabPressRules {
       return accepted;
     },
   };
+}
+
+/**
+ * The mode a camera connection coming up puts the camera in, by the route shown and the view
+ * state: a media tab reads the card, the settings screens (view state "0" over any tab) keep the
+ * settings mode, and everything else, the home tab first, records.
+ */
+export function modeOnConnect(route: string | undefined, viewState: string): ConnectMode {
+  if (route === 'VideoTab' || route === 'PhotoTab') return 'playback';
+  if (route !== undefined && route !== 'HomeTab' && viewState === '0') return 'settings';
+  return 'record';
 }

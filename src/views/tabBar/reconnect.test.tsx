@@ -1,0 +1,139 @@
+import 'react-native-gesture-handler/jestSetup';
+import { Provider } from '@ant-design/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Sim } from '../../../sim';
+import { navigationRef } from '../../app/navigation';
+import { type AppRoutes, RoutesContext } from '../../app/routesContext';
+import { CameraInstance } from '../../camera';
+import { setDataRoot } from '../../platform/files/dataRoot.node';
+import { SyncStorage } from '../../services/SyncStorage';
+import {
+  announceToApp,
+  memoryStore,
+  quietConsole,
+  startCameraSim,
+  stopCameraSim,
+} from '../../testing/kit';
+
+import HomeTab from './HomeTab';
+import PhotoTab from './PhotoTab';
+import TabBar from './TabBar';
+import VideoTab from './VideoTab';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.setTimeout(40_000);
+
+function named(title: string) {
+  return function Named() {
+    return <Text>{title}</Text>;
+  };
+}
+
+// The real tab bar, home screen and media tabs over the real link.
+const routes: AppRoutes = {
+  stack: {
+    TabBar,
+    Help: named('help screen'),
+    Guide: named('guide screen'),
+  },
+  tabs: { HomeTab, VideoTab, PhotoTab, SettingsTab: named('settings tab') },
+};
+
+const Stack = createStackNavigator();
+
+function Shell() {
+  return (
+    <Provider>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RoutesContext.Provider value={routes}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {Object.entries(routes.stack).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </RoutesContext.Provider>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startCameraSim({ scenario: { days: 1, loop: 2, emr: 1, event: 2 } });
+});
+
+afterAll(async () => {
+  await stopCameraSim(sim);
+});
+
+beforeEach(() => {
+  quietConsole('info', 'debug', 'warn', 'error');
+  setDataRoot(mkdtempSync(join(tmpdir(), 'mobrel-reconnect-')));
+  SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
+  sim.setAnnouncePort(null);
+  sim.clearReceived();
+  CameraInstance.setViewState('3');
+});
+
+afterEach(async () => {
+  await waitFor(() => expect(sim.jsonConnections()).toBe(0));
+  jest.restoreAllMocks();
+});
+
+/** Announces the simulator until the link is up again, then stops announcing. */
+async function connect() {
+  await announceToApp(sim);
+  await waitFor(() => expect(CameraInstance.getConnected()).toBe(true), { timeout: 8000 });
+  sim.setAnnouncePort(null);
+}
+
+const firstClip = () => sim.card.list('loop')[0].fileName.replace(/\.[^.]+$/, '');
+const firstPhoto = () => sim.card.list('event')[0].fileName.replace(/\.[^.]+$/, '');
+
+describe('the camera link comes back while a media tab is shown', () => {
+  test.each([
+    ['VideoTab', firstClip],
+    ['PhotoTab', firstPhoto],
+  ])(
+    'on %s the camera goes back to playback and the list shows its files again',
+    async (tab, id) => {
+      await renderAsync(<Shell />);
+      await screen.findByTestId('home-tab');
+      await connect();
+      await act(async () => void fireEvent.press(screen.getByTestId(`tab-${tab}`)));
+      await screen.findByTestId(`media-item-${id()}`, {}, { timeout: 10_000 });
+
+      sim.clearReceived();
+      await act(async () => sim.dropConnections());
+      await waitFor(() => expect(screen.queryByTestId(`media-item-${id()}`)).toBeNull());
+      await connect();
+      await screen.findByTestId(`media-item-${id()}`, {}, { timeout: 10_000 });
+
+      // What a press on the tab sends, and no recording mode in between.
+      const urls = sim.received.http.map((request) => request.url);
+      expect(urls).not.toContain('/app/enterrecorder');
+      const at = (url: string) => urls.indexOf(url);
+      expect(at('/app/exitrecorder')).toBeGreaterThanOrEqual(0);
+      expect(at('/app/playback?param=enter')).toBeGreaterThan(at('/app/exitrecorder'));
+      expect(at('/app/setparamvalue?param=rec&value=0')).toBeGreaterThan(at('/app/exitrecorder'));
+      const lists = sim.received.http.filter((request) => request.path === '/app/getfilelist');
+      expect(lists.map((request) => request.mode)).not.toContain('recording');
+      expect(sim.camera.mode).toBe('playback');
+      expect(CameraInstance.getViewState()).toBe('1');
+    },
+  );
+});
