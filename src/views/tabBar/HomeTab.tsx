@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { currentRouteName } from '../../app/navigation';
 import {
   CameraInstance,
   cameraStore,
@@ -12,7 +13,6 @@ import {
   SDCardStatusVK,
   textOf,
 } from '../../camera';
-import { currentRouteName } from '../../app/navigation';
 import { useCameraConnected, useCameraEvent, useDeviceInfo } from '../../camera/hooks';
 import { BrandText } from '../../components/BrandText';
 import { CircleButton } from '../../components/CircleButton';
