@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CameraInstance } from '../../camera';
@@ -22,18 +22,27 @@ export interface MediaThumbViewProps {
   testID?: string;
 }
 
+/**
+ * Goes up each time the list around the thumbnails has loaded again: a picture that failed
+ * before is tried once more then (the camera may have been out of playback mode), and not
+ * before, so a camera that keeps failing gets no stream of retries.
+ */
+export const ThumbRetry = createContext(0);
+
 /** A thumbnail from an address; the product logo when it cannot be loaded. */
 export function MediaThumbView({ style, uri, box, testID }: MediaThumbViewProps) {
-  // A load error belongs to the address that failed: a new address is tried afresh.
-  const [failed, setFailed] = useState<string | null>(null);
+  const retry = useContext(ThumbRetry);
+  // A load error belongs to the address that failed and to the list's load it came in.
+  const [failed, setFailed] = useState<{ uri: string; retry: number } | null>(null);
+  const shownFailed = failed !== null && failed.uri === uri && failed.retry === retry;
   return (
     <View style={[styles.holder, style]} testID={testID}>
       <Image
         testID={testID ? `${testID}-image` : undefined}
-        source={failed === uri ? LOGO : { uri }}
+        source={shownFailed ? LOGO : { uri }}
         resizeMode="stretch"
         style={[styles.picture, box]}
-        onError={() => setFailed(uri)}
+        onError={() => setFailed({ uri, retry })}
       />
     </View>
   );

@@ -11,6 +11,7 @@ import { useDialogBackKey } from '../dialog';
 
 import { downloadProgress } from './format';
 import { MediaListFrame } from './MediaListFrame';
+import { ThumbRetry } from './MediaThumb';
 import { RemoteList } from './remoteList';
 import type { FolderCode, RemoteRow } from './remoteListModel';
 import { ListActionBar, type MediaListViewProps, useMediaList } from './useMediaList';
@@ -60,50 +61,53 @@ export function RemoteMediaList({
   );
 
   return (
-    <MediaListFrame<RemoteRow>
-      testID={`remote-media-${path}`}
-      listTestID={`remote-list-${path}`}
-      rows={state.rows}
-      source={list.model}
-      // Besides its row, a cell shows whether its file is on the phone.
-      extraData={state.downloadedIdSet}
-      layout={layout}
-      editable={editable}
-      loading={state.loading}
-      complete={state.complete}
-      datePattern={T('keyword01')}
-      texts={{ loading: T('keyword11'), noMore: T('keyword12'), noData: T('keyword13') }}
-      scrollToTop={state.scrollToTop}
-      onCheckDay={(day) => list.checkHeadItemHandle(day)}
-      onEndReached={() => void list.loadMore()}
-      onRefresh={() => void list.refresh()}
-      onPress={(row) => press(row, onItemPress)}
-      onLongPress={(row) => press(row, onItemLongPress)}
-      cell={(row) => ({
-        filename: row.id,
-        bytesize: row.size,
-        downloaded: state.downloadedIdSet.has(row.id),
-      })}
-    >
-      {editable ? (
-        <ListActionBar
+    // Each new first page tries the thumbnails that failed again.
+    <ThumbRetry.Provider value={state.scrollToTop}>
+      <MediaListFrame<RemoteRow>
+        testID={`remote-media-${path}`}
+        listTestID={`remote-list-${path}`}
+        rows={state.rows}
+        source={list.model}
+        // Besides its row, a cell shows whether its file is on the phone.
+        extraData={state.downloadedIdSet}
+        layout={layout}
+        editable={editable}
+        loading={state.loading}
+        complete={state.complete}
+        datePattern={T('keyword01')}
+        texts={{ loading: T('keyword11'), noMore: T('keyword12'), noData: T('keyword13') }}
+        scrollToTop={state.scrollToTop}
+        onCheckDay={(day) => list.checkHeadItemHandle(day)}
+        onEndReached={() => void list.loadMore()}
+        onRefresh={() => void list.refresh()}
+        onPress={(row) => press(row, onItemPress)}
+        onLongPress={(row) => press(row, onItemLongPress)}
+        cell={(row) => ({
+          filename: row.id,
+          bytesize: row.size,
+          downloaded: state.downloadedIdSet.has(row.id),
+        })}
+      >
+        {editable ? (
+          <ListActionBar
+            list={list}
+            onCheckAll={() => list.checkAllItemHandle()}
+            syncVisable={false}
+            onDownload={() => void list.downloadHandle()}
+            deleteVisable={path !== 6}
+            onDelete={askDelete}
+          />
+        ) : null}
+        <DownloadDialog
+          visible={dialog.visible}
+          percent={progress.percent}
+          percentText={progress.percentText}
+          bytesText={progress.bytesText}
+          countText={progress.countText}
           list={list}
-          onCheckAll={() => list.checkAllItemHandle()}
-          syncVisable={false}
-          onDownload={() => void list.downloadHandle()}
-          deleteVisable={path !== 6}
-          onDelete={askDelete}
         />
-      ) : null}
-      <DownloadDialog
-        visible={dialog.visible}
-        percent={progress.percent}
-        percentText={progress.percentText}
-        bytesText={progress.bytesText}
-        countText={progress.countText}
-        list={list}
-      />
-    </MediaListFrame>
+      </MediaListFrame>
+    </ThumbRetry.Provider>
   );
 }
 

@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import type { Sim } from '../../../sim';
 import { files } from '../../platform/files';
 import { setDataRoot } from '../../platform/files/dataRoot.node';
 import {
@@ -15,8 +16,10 @@ import {
 } from '../../platform/permissions/index.node';
 import { WRITE_EXTERNAL_STORAGE } from '../../platform/permissions/types';
 import { setPlatformOs } from '../../platform/platformInfo/index.node';
+import { events } from '../../services/events';
 import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
+import { startCameraSim, stopCameraSim } from '../../testing/kit';
 
 import { ActionBar } from './ActionBar';
 import { pressDelete, pressDownload, pressSync } from './actions';
@@ -25,6 +28,7 @@ import * as format from './format';
 import { MediaItem } from './MediaItem';
 import { MediaListFrame } from './MediaListFrame';
 import { MediaThumb } from './MediaThumb';
+import { FILE_LIST_WAIT_MS } from './remoteList';
 import { RemoteListModel, type RemoteRow } from './remoteListModel';
 import { RemoteMediaList } from './RemoteMediaList';
 
@@ -152,6 +156,38 @@ describe('thumbnail', () => {
     expect(image.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ width: 192, height: 90 })]),
     );
+  });
+});
+
+describe('camera thumbnails in a list', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startCameraSim({ scenario: { days: 1, loop: 2, emr: 0, event: 0 } });
+    sim.camera.setMode('playback');
+  });
+  afterAll(() => stopCameraSim(sim));
+
+  const reload = async () => {
+    await act(async () => {
+      events.emit('RemoteList', { action: 'refresh', path: 5 });
+      await new Promise((resolve) => setTimeout(resolve, FILE_LIST_WAIT_MS + 300));
+    });
+  };
+
+  test('one that failed is tried again when the list loads again, and not before', async () => {
+    await renderAsync(<RemoteMediaList navigation={navigation} path={5} />);
+    await reload();
+    const id = sim.card.list('loop')[0].fileName.replace(/\.[^.]+$/, '');
+    const image = () => within(screen.getByTestId(`media-item-${id}`)).UNSAFE_getByType(Image);
+    const address = image().props.source.uri;
+    expect(address).toContain('getthumbnail');
+    await act(async () => image().props.onError());
+    expect(image().props.source).not.toHaveProperty('uri');
+    // Drawn again for another reason (downloaded marks read again), it is not asked for again.
+    await act(async () => events.emit('RemoteList', { action: 'update', path: 5 }));
+    expect(image().props.source).not.toHaveProperty('uri');
+    await reload();
+    expect(image().props.source).toEqual({ uri: address });
   });
 });
 
