@@ -24,6 +24,11 @@ export interface InputItemProps extends Omit<TextInputProps, 'style' | 'editable
   /** Placed after the field, e.g. a show/hide button. */
   rightNode?: ReactNode;
   editable?: boolean;
+  /**
+   * The label on one line, in a column at least `width` wide (so a form's fields line up);
+   * `onWidth` hears the width its text takes.
+   */
+  labelFit?: { width: number; onWidth: (width: number) => void };
 }
 
 /** One labelled single-line input row with a thin line under it. */
@@ -34,6 +39,7 @@ export function InputItem({
   leftNode,
   rightNode,
   editable = true,
+  labelFit,
   onChangeText,
   ...field
 }: InputItemProps) {
@@ -45,9 +51,22 @@ export function InputItem({
   return (
     <View style={styles.row}>
       {leftNode ?? (
-        <View style={styles.label}>
-          <BrandText color={palette.grey} style={titleStyle}>
-            {title}
+        <View
+          style={
+            labelFit
+              ? [styles.fit, { minWidth: Math.max(styles.label.width, labelFit.width) }]
+              : styles.label
+          }
+        >
+          <BrandText
+            color={palette.grey}
+            style={titleStyle}
+            numberOfLines={labelFit ? 1 : undefined}
+            onLayout={
+              labelFit ? (event) => labelFit.onWidth(event.nativeEvent.layout.width) : undefined
+            }
+          >
+            {labelFit ? title?.replace(/\s*\n\s*/g, ' ') : title}
           </BrandText>
         </View>
       )}
@@ -82,8 +101,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   label: { width: adjustSize(80) },
+  fit: { alignItems: 'flex-start', flexShrink: 0, marginRight: adjustSize(6) },
   field: {
     flex: 1,
+    // A browser's input is as wide as its size attribute unless told it may shrink.
+    minWidth: 0,
     fontFamily: Brand.FontFamily,
     fontSize: adjustSize(14),
     paddingVertical: adjustSize(8),

@@ -52,11 +52,19 @@ export function PasswordFields({
   onConfirmPassword,
 }: PasswordFieldsProps) {
   const [visible, setVisible] = useState(false);
+  // Each label on one line, the three fields starting where the widest label ends.
+  const [widths, setWidths] = useState({ old: 0, new: 0, confirm: 0 });
+  const fit = (key: keyof typeof widths) => ({
+    width: Math.ceil(Math.max(widths.old, widths.new, widths.confirm)),
+    onWidth: (width: number) =>
+      setWidths((last) => (last[key] === width ? last : { ...last, [key]: width })),
+  });
   return (
     <>
       <InputItem
         testID={`${testIDPrefix}-old-password`}
         title={titles.old}
+        labelFit={fit('old')}
         maxLength={16}
         editable={false}
         value={visible ? oldPassword : maskText(oldPassword)}
@@ -72,6 +80,7 @@ export function PasswordFields({
       <InputItem
         testID={`${testIDPrefix}-new-password`}
         title={titles.new}
+        labelFit={fit('new')}
         maxLength={16}
         value={newPassword}
         onChangeText={(text) => onNewPassword(cleanWifiText(text))}
@@ -79,6 +88,7 @@ export function PasswordFields({
       <InputItem
         testID={`${testIDPrefix}-confirm-password`}
         title={titles.confirm}
+        labelFit={fit('confirm')}
         maxLength={16}
         value={confirmPassword}
         onChangeText={(text) => onConfirmPassword(cleanWifiText(text))}

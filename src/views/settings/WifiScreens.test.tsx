@@ -163,6 +163,14 @@ describe('password screen', () => {
     expect(shown()).toEqual([['fail', message, 1]]);
   });
 
+  test('each password label reads on one line', async () => {
+    await cameraWith();
+    await renderStack(['Settings'], ['WifiPassword']);
+    for (const label of ['Old Password: ', 'New Password: ', 'Confirm Password: ']) {
+      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+    }
+  });
+
   test('the old password shows masked until the eye is pressed', async () => {
     await cameraWith();
     await renderStack(['Settings'], ['WifiPassword']);
