@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import { useLatest } from '../../services/useLatest';
+import { noTextSelect } from '../noTextSelect';
 
 import { clockText } from './format';
 import { MediaItem, type MediaItemProps } from './MediaItem';
@@ -84,5 +85,5 @@ export function MediaListFrame<D extends FrameRow>({
 }
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: palette.coal },
+  holder: { flex: 1, backgroundColor: palette.coal, ...noTextSelect },
 });

@@ -7,6 +7,7 @@ import { Brand } from '../../services/Brand';
 import { palette } from '../../services/palette';
 import { sendOperateEvent } from '../../services/ui';
 import { BrandText } from '../BrandText';
+import { noTextSelect } from '../noTextSelect';
 
 export interface MediaTabHeaderProps {
   title: string;
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
+    ...noTextSelect,
   },
   separator: { marginHorizontal: 8 },
   page: { paddingHorizontal: 6, paddingVertical: 12 },
