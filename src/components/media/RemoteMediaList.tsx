@@ -20,6 +20,8 @@ export type RemoteItem = RemoteRow & { downloaded: boolean };
 
 export interface RemoteMediaListProps extends MediaListViewProps<RemoteItem> {
   path: FolderCode;
+  /** The list this view shows, when it should outlive the view; else the view makes its own. */
+  list?: RemoteList;
 }
 
 const T = scopedTexts('Component.MediaList.Remote');
@@ -33,9 +35,10 @@ export function RemoteMediaList({
   onItemPress,
   onItemLongPress,
   ref,
+  list: given,
 }: RemoteMediaListProps) {
   const [list] = useState(
-    () => new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() }),
+    () => given ?? new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() }),
   );
   const { state, askDelete } = useMediaList(list, {
     navigation,

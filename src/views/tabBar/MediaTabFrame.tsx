@@ -2,12 +2,14 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
+import { CameraInstance } from '../../camera';
 import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
 import type { LocalType } from '../../components/media/localListModel';
 import { LocalMediaList } from '../../components/media/LocalMediaList';
 import type { FocusSource } from '../../components/media/MediaRows';
 import { MediaTabHeader } from '../../components/media/MediaTabHeader';
 import type { FolderCode, Layout } from '../../components/media/remoteListModel';
+import { RemoteList } from '../../components/media/remoteList';
 import { RemoteMediaList } from '../../components/media/RemoteMediaList';
 import type { MediaListHandle } from '../../components/media/useMediaList';
 import { orientation } from '../../platform/orientation';
@@ -51,6 +53,17 @@ export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = 
   const [statusBarHidden, setStatusBarHidden] = useState(false);
   const [safeBottomHidden, setSafeBottomHidden] = useState(true);
   const lists = useRef(new Map<string, MediaListHandle | null>());
+  // A camera folder's list outlives its view: a link that drops and comes back recreates the
+  // pages, and a download batch under way keeps its dialog and its Stop.
+  const remote = useRef(new Map<FolderCode, RemoteList>());
+  const remoteList = (path: FolderCode) => {
+    let list = remote.current.get(path);
+    if (!list) {
+      list = new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() });
+      remote.current.set(path, list);
+    }
+    return list;
+  };
   const latest = useRef(options);
   latest.current = options;
 
@@ -74,7 +87,15 @@ export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = 
   }, [navigation]);
 
   useCameraEvent(({ type }) => {
-    if (type === 'CONNECT' || type === 'DISCONNECT') setPage(0);
+    if (type !== 'CONNECT' && type !== 'DISCONNECT') return;
+    setPage(0);
+    // The pages are made afresh without marks: edit mode would be left with nothing marked.
+    if (editable) {
+      setTabBarHidden(false);
+      setSafeBottomHidden(true);
+      setEditable(false);
+      latest.current.onEdit?.();
+    }
   });
 
   const toggleEdit = () => {
@@ -117,6 +138,7 @@ export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = 
     setStatusBarHidden,
     safeBottomHidden,
     lists,
+    remoteList,
     toggleEdit,
     onPress,
     onLongPress,
@@ -181,6 +203,7 @@ export function MediaTabFrame({
             {p.path ? (
               <RemoteMediaList
                 ref={(handle) => void lists.current.set(p.key, handle)}
+                list={tab.remoteList(p.path)}
                 navigation={navigation}
                 path={p.path}
                 layout={layout}

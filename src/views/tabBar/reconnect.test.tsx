@@ -14,7 +14,10 @@ import type { Sim } from '../../../sim';
 import { navigationRef } from '../../app/navigation';
 import { type AppRoutes, RoutesContext } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
+import { files } from '../../platform/files';
 import { setDataRoot } from '../../platform/files/dataRoot.node';
+import { notice } from '../../services/notice';
+import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
 import {
   announceToApp,
@@ -74,7 +77,9 @@ function Shell() {
 let sim: Sim;
 
 beforeAll(async () => {
-  sim = await startCameraSim({ scenario: { days: 1, loop: 2, emr: 1, event: 2 } });
+  sim = await startCameraSim({
+    scenario: { days: 1, loop: 2, emr: 1, event: 2, loopSize: 1_500_000 },
+  });
 });
 
 afterAll(async () => {
@@ -87,6 +92,8 @@ beforeEach(() => {
   SyncStorage.useBackend(memoryStore({ isAgreement: 'true' }));
   sim.setAnnouncePort(null);
   sim.clearReceived();
+  sim.faults.bodyBytesPerSecond = 0;
+  notice.clearRecorded();
   CameraInstance.setViewState('3');
 });
 
@@ -120,9 +127,12 @@ describe('the camera link comes back while a media tab is shown', () => {
 
       sim.clearReceived();
       await act(async () => sim.dropConnections());
-      await waitFor(() => expect(screen.queryByTestId(`media-item-${id()}`)).toBeNull());
+      await waitFor(() => expect(CameraInstance.getConnected()).toBe(false));
+      expect(screen.queryByTestId(`media-item-${id()}`)).toBeNull();
       await connect();
-      await screen.findByTestId(`media-item-${id()}`, {}, { timeout: 10_000 });
+      // The page's list asks the camera again once it is back in playback mode.
+      await sim.waitFor('http', (request) => request.path === '/app/getfilelist');
+      await screen.findByTestId(`media-item-${id()}`);
 
       // What a press on the tab sends, and no recording mode in between.
       const urls = sim.received.http.map((request) => request.url);
@@ -137,4 +147,35 @@ describe('the camera link comes back while a media tab is shown', () => {
       expect(CameraInstance.getViewState()).toBe('1');
     },
   );
+});
+
+test('a download under way keeps its dialog and ends with its notice when the link drops and comes back; edit mode ends', async () => {
+  await renderAsync(<Shell />);
+  await screen.findByTestId('home-tab');
+  await connect();
+  await act(async () => void fireEvent.press(screen.getByTestId('tab-VideoTab')));
+  const cell = await screen.findByTestId(`media-item-${firstClip()}`, {}, { timeout: 10_000 });
+  // About three seconds for the clip.
+  sim.faults.bodyBytesPerSecond = 500_000;
+  await act(async () => void fireEvent(cell, 'longPress'));
+  await act(async () => void fireEvent.press(screen.getByTestId('action-download')));
+  await screen.findByTestId('download-dialog', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('tab-HomeTab')).toBeNull();
+
+  await act(async () => sim.dropConnections());
+  await waitFor(() => expect(CameraInstance.getConnected()).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+  await connect();
+  // Back on its page with the link, the batch is still shown with its Stop.
+  await screen.findByTestId('download-stop', {}, { timeout: 5000 });
+  // The pages came back without marks, so edit mode has ended and the tab bar is back.
+  expect(screen.getByTestId('tab-HomeTab')).toBeTruthy();
+  await waitFor(
+    () => expect(notice.recorded().map((shown) => shown.text)).toContain('Download completed'),
+    {
+      timeout: 15_000,
+    },
+  );
+  const saved = await files.list(Path.VIDEO_NOR_DOWNLOAD_PATH);
+  expect(saved.filter((e) => e.kind === 'file').map((e) => e.name)).toEqual([`${firstClip()}.mp4`]);
 });
