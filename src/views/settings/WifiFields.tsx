@@ -3,8 +3,23 @@ import { useState } from 'react';
 import { LinkButton } from '../../components/LinkButton';
 import { Brand } from '../../services/Brand';
 
-import { InputItem } from './InputItem';
+import { InputItem, type InputItemProps } from './InputItem';
 import { cleanWifiText, maskText } from './wifiRules';
+
+export type LabelColumn = (key: string) => NonNullable<InputItemProps['labelFit']>;
+
+/**
+ * One label column for a form's fields: each label on one line, every field starting where the
+ * widest label ends.
+ */
+export function useLabelColumn(): LabelColumn {
+  const [widths, setWidths] = useState<Record<string, number>>({});
+  const width = Math.ceil(Math.max(0, ...Object.values(widths)));
+  return (key) => ({
+    width,
+    onWidth: (next) => setWidths((last) => (last[key] === next ? last : { ...last, [key]: next })),
+  });
+}
 
 /** The Wi-Fi name field; what it hands on is already cleaned. */
 export function NameField({
@@ -12,16 +27,20 @@ export function NameField({
   title,
   value,
   onChange,
+  column,
 }: {
   testID: string;
   title: string;
   value: string;
   onChange: (ssid: string) => void;
+  /** Lines it up with the form's other fields. */
+  column?: LabelColumn;
 }) {
   return (
     <InputItem
       testID={testID}
       title={title}
+      labelFit={column?.('name')}
       maxLength={20}
       value={value}
       onChangeText={(text) => onChange(cleanWifiText(text))}
@@ -39,6 +58,8 @@ export interface PasswordFieldsProps {
   /** Called with the cleaned text. */
   onNewPassword: (password: string) => void;
   onConfirmPassword: (password: string) => void;
+  /** The form's label column, when it has fields besides these. */
+  column?: LabelColumn;
 }
 
 /** The read-only old password, hidden until its toggle is pressed, then the new one twice. */
@@ -50,15 +71,11 @@ export function PasswordFields({
   confirmPassword,
   onNewPassword,
   onConfirmPassword,
+  column,
 }: PasswordFieldsProps) {
   const [visible, setVisible] = useState(false);
-  // Each label on one line, the three fields starting where the widest label ends.
-  const [widths, setWidths] = useState({ old: 0, new: 0, confirm: 0 });
-  const fit = (key: keyof typeof widths) => ({
-    width: Math.ceil(Math.max(widths.old, widths.new, widths.confirm)),
-    onWidth: (width: number) =>
-      setWidths((last) => (last[key] === width ? last : { ...last, [key]: width })),
-  });
+  const own = useLabelColumn();
+  const fit = column ?? own;
   return (
     <>
       <InputItem

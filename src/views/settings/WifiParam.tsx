@@ -8,7 +8,7 @@ import { I18n } from '../../i18n';
 import { adjustSize } from '../../services/size';
 
 import { wlanOf, type RecordLike } from './settingsModel';
-import { NameField, PasswordFields } from './WifiFields';
+import { NameField, PasswordFields, useLabelColumn } from './WifiFields';
 import { WifiForm } from './WifiForm';
 import {
   AP,
@@ -49,6 +49,7 @@ export default function WifiParam({ navigation, route }: Props) {
   const [ssid, setSsid] = useState(initial.ssid);
   const [newPassword, setNewPassword] = useState(initial.password);
   const [confirmPassword, setConfirmPassword] = useState(initial.password);
+  const column = useLabelColumn();
 
   const save = useWifiSave(record, {
     texts: TEXTS,
@@ -88,6 +89,7 @@ export default function WifiParam({ navigation, route }: Props) {
         title={I18n.t('Settings.WifiParam.keyword03')}
         value={ssid}
         onChange={setSsid}
+        column={column}
       />
       <PasswordFields
         testIDPrefix="wifi-param"
@@ -101,6 +103,7 @@ export default function WifiParam({ navigation, route }: Props) {
         confirmPassword={confirmPassword}
         onNewPassword={setNewPassword}
         onConfirmPassword={setConfirmPassword}
+        column={column}
       />
     </WifiForm>
   );

@@ -163,10 +163,17 @@ describe('password screen', () => {
     expect(shown()).toEqual([['fail', message, 1]]);
   });
 
-  test('each password label reads on one line', async () => {
+  test.each([
+    ['password', () => renderStack(['Settings'], ['WifiPassword']), []],
+    [
+      'AP info',
+      () => renderStack(['Settings'], ['WifiMode'], ['WifiParam', { WiFiMode: 0 }]),
+      ['Name: '],
+    ],
+  ])('each label of the %s screen reads on one line', async (_screen, open, more) => {
     await cameraWith();
-    await renderStack(['Settings'], ['WifiPassword']);
-    for (const label of ['Old Password: ', 'New Password: ', 'Confirm Password: ']) {
+    await open();
+    for (const label of [...more, 'Old Password: ', 'New Password: ', 'Confirm Password: ']) {
       expect(screen.getByText(label).props.numberOfLines).toBe(1);
     }
   });
