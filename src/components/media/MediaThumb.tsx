@@ -1,7 +1,7 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CameraInstance } from '../../camera';
+import { CameraInstance, cameraStore } from '../../camera';
 import { cameraMedia } from '../../platform/cameraMedia';
 import { files } from '../../platform/files';
 import { palette } from '../../services/palette';
@@ -20,6 +20,23 @@ export interface MediaThumbViewProps {
   uri: string;
   box: ThumbBox;
   testID?: string;
+  /** The loaded picture's own size. */
+  onPicture?: (size: ThumbBox) => void;
+}
+
+interface LoadEvent {
+  nativeEvent?: {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+}
+
+/** The loaded picture's own size: in the event's source on phones, on the image element on the web. */
+function pictureSize(event: LoadEvent): ThumbBox | null {
+  const native = event.nativeEvent;
+  const width = native?.source?.width ?? native?.target?.naturalWidth ?? 0;
+  const height = native?.source?.height ?? native?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : null;
 }
 
 /**
@@ -30,7 +47,7 @@ export interface MediaThumbViewProps {
 export const ThumbRetry = createContext(0);
 
 /** A thumbnail from an address; the product logo when it cannot be loaded. */
-export function MediaThumbView({ style, uri, box, testID }: MediaThumbViewProps) {
+export function MediaThumbView({ style, uri, box, testID, onPicture }: MediaThumbViewProps) {
   const retry = useContext(ThumbRetry);
   // A load error belongs to the address that failed and to the list's load it came in.
   const [failed, setFailed] = useState<{ uri: string; retry: number } | null>(null);
@@ -43,6 +60,14 @@ export function MediaThumbView({ style, uri, box, testID }: MediaThumbViewProps)
         resizeMode="stretch"
         style={[styles.picture, box]}
         onError={() => setFailed({ uri, retry })}
+        onLoad={
+          onPicture
+            ? (event: LoadEvent) => {
+                const size = pictureSize(event);
+                if (size) onPicture(size);
+              }
+            : undefined
+        }
       />
     </View>
   );
@@ -62,14 +87,40 @@ export function thumbUri(url: string, file: string): string {
   return url.startsWith('http') ? cameraMedia.viewUri(url) : files.fileUri(file);
 }
 
-/** The thumbnail of a camera or phone file, its box by the device kind at creation. */
+export const SINGLE_RECORD_BOX: ThumbBox = { width: 192, height: 90 };
+export const DUAL_RECORD_BOX: ThumbBox = { width: 212, height: 120 };
+
+/**
+ * The picture box: a phone file's by the file's own shape once it has loaded (it may come from
+ * another camera than the one connected), else by the camera's model, single-record while the
+ * model is not known.
+ */
+export function thumbBox(single: boolean, picture: ThumbBox | null): ThumbBox {
+  if (picture) {
+    // The single-record box is about 2.1 wide to 1 high, the other 16 to 9.
+    return picture.width / picture.height >= 2 ? SINGLE_RECORD_BOX : DUAL_RECORD_BOX;
+  }
+  return single ? SINGLE_RECORD_BOX : DUAL_RECORD_BOX;
+}
+
+const isSingleRecord = () => CameraInstance.isSingleRecordDevice();
+
+/** The thumbnail of a camera or phone file, its box by the camera's model as it becomes known. */
 export function MediaThumb({ style, url = '', file = '', testID }: MediaThumbProps) {
-  const [box] = useState<ThumbBox>(() =>
-    CameraInstance.isSingleRecordDevice()
-      ? { width: 192, height: 90 }
-      : { width: 212, height: 120 },
+  // Follows the settings as they come; drawn again only when the kind changes, not per heartbeat.
+  const single = useSyncExternalStore(cameraStore.subscribe, isSingleRecord);
+  const local = !url.startsWith('http');
+  const [picture, setPicture] = useState<ThumbBox | null>(null);
+  const box = thumbBox(single, local ? picture : null);
+  return (
+    <MediaThumbView
+      style={style}
+      uri={thumbUri(url, file)}
+      box={box}
+      testID={testID}
+      onPicture={local ? setPicture : undefined}
+    />
   );
-  return <MediaThumbView style={style} uri={thumbUri(url, file)} box={box} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { Sim } from '../../../sim';
+import { CameraInstance } from '../../camera';
 import { files } from '../../platform/files';
 import { setDataRoot } from '../../platform/files/dataRoot.node';
 import {
@@ -156,6 +157,55 @@ describe('thumbnail', () => {
     expect(image.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ width: 192, height: 90 })]),
     );
+  });
+});
+
+describe('thumbnail box', () => {
+  const boxOf = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style) as {
+      width: number;
+      height: number;
+    };
+  const setSoc = (SocVersion?: string) =>
+    act(async () =>
+      CameraInstance.updateDeviceInfo({
+        ...CameraInstance.deviceInfo,
+        Settings: SocVersion ? { SocVersion } : {},
+      }),
+    );
+  afterEach(() => setSoc());
+
+  test('a camera file follows the model once its settings arrive, in a cell already drawn', async () => {
+    await renderAsync(<MediaThumb url="http://127.0.0.1/app/getthumbnail?file=/a.mp4" />);
+    expect(boxOf()).toMatchObject({ width: 192, height: 90 });
+    await setSoc('TRB2CH-A2');
+    expect(boxOf()).toMatchObject({ width: 212, height: 120 });
+  });
+
+  test.each([
+    [160, 90, 212, 120],
+    [192, 90, 192, 90],
+    [424, 240, 212, 120],
+  ])(
+    'a phone file of %ix%i takes the %ix%i box whatever camera is connected',
+    async (width, height, boxWidth, boxHeight) => {
+      await setSoc(boxWidth === 192 ? 'TRB2CH-A2' : undefined);
+      await renderAsync(<MediaThumb url="/x.bmp" file={`${files.documentDir}/x.bmp`} />);
+      await act(async () =>
+        screen.UNSAFE_getByType(Image).props.onLoad({ nativeEvent: { source: { width, height } } }),
+      );
+      expect(boxOf()).toMatchObject({ width: boxWidth, height: boxHeight });
+    },
+  );
+
+  test('on the web the size is read from the image element', async () => {
+    await renderAsync(<MediaThumb url="/x.bmp" file={`${files.documentDir}/x.bmp`} />);
+    await act(async () =>
+      screen
+        .UNSAFE_getByType(Image)
+        .props.onLoad({ nativeEvent: { target: { naturalWidth: 160, naturalHeight: 90 } } }),
+    );
+    expect(boxOf()).toMatchObject({ width: 212, height: 120 });
   });
 });
 
