@@ -25,18 +25,27 @@ export interface MediaThumbViewProps {
 }
 
 interface LoadEvent {
-  nativeEvent?: {
-    source?: { width?: number; height?: number };
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
+  nativeEvent?: { source?: { width?: number; height?: number } };
 }
 
-/** The loaded picture's own size: in the event's source on phones, on the image element on the web. */
-function pictureSize(event: LoadEvent): ThumbBox | null {
-  const native = event.nativeEvent;
-  const width = native?.source?.width ?? native?.target?.naturalWidth ?? 0;
-  const height = native?.source?.height ?? native?.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? { width, height } : null;
+/**
+ * The loaded picture's own size: phones put it in the load event; the web does not, so it is
+ * read from the picture the browser has just loaded (from its cache).
+ */
+function readPictureSize(uri: string, event: LoadEvent, found: (size: ThumbBox) => void): void {
+  const width = event.nativeEvent?.source?.width ?? 0;
+  const height = event.nativeEvent?.source?.height ?? 0;
+  if (width > 0 && height > 0) {
+    found({ width, height });
+    return;
+  }
+  Image.getSize(
+    uri,
+    (w, h) => {
+      if (w > 0 && h > 0) found({ width: w, height: h });
+    },
+    () => undefined,
+  );
 }
 
 /**
@@ -61,12 +70,7 @@ export function MediaThumbView({ style, uri, box, testID, onPicture }: MediaThum
         style={[styles.picture, box]}
         onError={() => setFailed({ uri, retry })}
         onLoad={
-          onPicture
-            ? (event: LoadEvent) => {
-                const size = pictureSize(event);
-                if (size) onPicture(size);
-              }
-            : undefined
+          onPicture ? (event: LoadEvent) => readPictureSize(uri, event, onPicture) : undefined
         }
       />
     </View>

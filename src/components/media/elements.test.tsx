@@ -198,14 +198,19 @@ describe('thumbnail box', () => {
     },
   );
 
-  test('on the web the size is read from the image element', async () => {
+  test('without a size in the load event (the web) the loaded picture is measured', async () => {
+    const measure = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, found) => void found(160, 90));
     await renderAsync(<MediaThumb url="/x.bmp" file={`${files.documentDir}/x.bmp`} />);
-    await act(async () =>
-      screen
-        .UNSAFE_getByType(Image)
-        .props.onLoad({ nativeEvent: { target: { naturalWidth: 160, naturalHeight: 90 } } }),
+    await act(async () => screen.UNSAFE_getByType(Image).props.onLoad({ nativeEvent: {} }));
+    expect(measure).toHaveBeenCalledWith(
+      files.fileUri(`${files.documentDir}/x.bmp`),
+      expect.any(Function),
+      expect.any(Function),
     );
     expect(boxOf()).toMatchObject({ width: 212, height: 120 });
+    measure.mockRestore();
   });
 });
 
