@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { mapUrl, setAddressMap } from '../addressMap';
 import { setDataRoot } from '../files/index.node';
@@ -127,7 +128,7 @@ describe('Node downloads', () => {
       begin: (info) => events.push(`begin ${info.jobId} ${info.statusCode} ${info.contentLength}`),
       progress: (info) => {
         events.push('progress');
-        reports.push({ ...info, at: Date.now() });
+        reports.push({ ...info, at: performance.now() });
       },
     });
     const result = await job.promise;
@@ -136,7 +137,8 @@ describe('Node downloads', () => {
     expect(events[0]).toBe(`begin ${job.jobId} 200 ${size}`);
     expect(reports.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < reports.length; i += 1) {
-      expect(reports[i].at - reports[i - 1].at).toBeGreaterThanOrEqual(200);
+      // Read a moment after the download's own check: allow for the time between the two.
+      expect(reports[i].at - reports[i - 1].at).toBeGreaterThanOrEqual(199);
       expect(reports[i].bytesWritten).toBeGreaterThan(reports[i - 1].bytesWritten);
     }
     expect(reports.every((r) => r.contentLength === size && r.jobId === job.jobId)).toBe(true);

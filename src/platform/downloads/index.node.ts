@@ -1,6 +1,7 @@
 import { close, ftruncate, open, promises as fs, writev } from 'node:fs';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { performance } from 'node:perf_hooks';
 
 import { mapUrl } from '../addressMap';
 import { confine } from '../files/dataRoot.node';
@@ -48,7 +49,7 @@ function start(jobId: number, options: DownloadOptions): Promise<DownloadResult>
     let request: ClientRequest | null = null;
     let reply: IncomingMessage | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let lastReport = 0;
+    let lastReport = -Infinity;
 
     // The file: opened once the reply is known to carry it.
     let toFile = '';
@@ -270,7 +271,8 @@ function start(jobId: number, options: DownloadOptions): Promise<DownloadResult>
         pendingBytes += chunk.length;
         if (pendingBytes >= WRITE_BYTES) pump();
         // Progress counts what arrived: on a slow link a write of its own takes seconds to gather.
-        const now = Date.now();
+        // The monotonic clock: a clock set back would hold every report back as long.
+        const now = performance.now();
         if (options.progress && now - lastReport >= progressInterval) {
           lastReport = now;
           const info = { jobId, contentLength, bytesWritten: received, offset };
