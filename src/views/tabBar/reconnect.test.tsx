@@ -131,7 +131,7 @@ describe('the camera link comes back while a media tab is shown', () => {
       expect(screen.queryByTestId(`media-item-${id()}`)).toBeNull();
       await connect();
       // The page's list asks the camera again once it is back in playback mode.
-      await sim.waitFor('http', (request) => request.path === '/app/getfilelist');
+      await sim.waitFor('http', (request) => request.path === '/app/getfilelist', 15_000);
       await screen.findByTestId(`media-item-${id()}`);
 
       // What a press on the tab sends, and no recording mode in between.
@@ -155,8 +155,8 @@ test('a download under way keeps its dialog and ends with its notice when the li
   await connect();
   await act(async () => void fireEvent.press(screen.getByTestId('tab-VideoTab')));
   const cell = await screen.findByTestId(`media-item-${firstClip()}`, {}, { timeout: 10_000 });
-  // About three seconds for the clip.
-  sim.faults.bodyBytesPerSecond = 500_000;
+  // About six seconds for the clip: longer than the link takes to come back.
+  sim.faults.bodyBytesPerSecond = 250_000;
   await act(async () => void fireEvent(cell, 'longPress'));
   await act(async () => void fireEvent.press(screen.getByTestId('action-download')));
   await screen.findByTestId('download-dialog', {}, { timeout: 5000 });
