@@ -315,6 +315,21 @@ describe('download batch', () => {
 });
 
 describe('delete batch', () => {
+  it('a camera that refuses the deletes (not in playback mode) keeps its files and their rows', async () => {
+    await startCard({ scenario: { days: 1, loop: 3, emr: 0, event: 0 } });
+    const list = await loadedList();
+    const before = list.model.dataRows().map((r) => r.id);
+    list.checkAllItemHandle();
+    sim.camera.setMode('recording');
+    await list.deleteHandle();
+    expect(sim.received.http.filter((r) => r.path === '/app/deletefile')).toHaveLength(3);
+    expect(sim.card.list('loop')).toHaveLength(3);
+    expect(list.model.dataRows().map((r) => [r.id, r.checked])).toEqual(
+      before.map((id) => [id, true]),
+    );
+    expect(notice.recorded().at(-1)).toEqual({ kind: 'fail', text: 'Delete failed', duration: 1 });
+  });
+
   // 40 files on the card, 16 a page.
   const names = () => sim.card.list('loop').map((file) => file.fileName);
   const listed = (list: RemoteList) => list.model.dataRows().map((row) => lastSegment(row.name));

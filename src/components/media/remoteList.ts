@@ -221,6 +221,8 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
     });
     let base = 0;
     const batch = new DownloadBatch<Candidate>(candidates, {
+      // A camera switching modes (a link that came back) refuses files until it is done.
+      beforeItem: modeSwitchSettled,
       onBegin: () => {
         base = this.dialog.downloadedBytes;
       },
@@ -289,16 +291,20 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
     for (const row of this.model.deletionOrder()) {
       if (this.disposed) break;
       sendOperateEvent();
-      let answered = false;
+      let deleted = false;
       try {
-        await http.get(deleteUrl(row.name), {
+        await modeSwitchSettled();
+        const reply = await http.get(deleteUrl(row.name), {
           timeoutMs: this.deps.deleteTimeoutMs ?? DELETE_TIMEOUT_MS,
         });
-        answered = true;
+        // A refusal (a camera not in playback mode answers 403) leaves the file where it was;
+        // "no such file" means it is gone all the same.
+        deleted = reply.status < 400 || reply.status === 404;
       } catch {
-        skipped += 1;
+        // No reply.
       }
-      if (answered) this.model.dropFile(row.id);
+      if (!deleted) skipped += 1;
+      if (deleted) this.model.dropFile(row.id);
     }
     const incomplete = !this.model.complete;
     this.model.finishDeletion();

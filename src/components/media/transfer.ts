@@ -247,6 +247,8 @@ export interface BatchItem {
 }
 
 export interface BatchHooks<T extends BatchItem> {
+  /** Awaited before each item is asked for (a camera mode switch under way, say). */
+  beforeItem?(item: T): Promise<void>;
   /** The file's transfer has begun. */
   onBegin?(item: T, contentLength: number): void;
   /** Bytes of this file written so far. */
@@ -289,6 +291,8 @@ export class DownloadBatch<T extends BatchItem> {
     let success = 0;
     let fail = 0;
     for (const item of this.items) {
+      await this.hooks.beforeItem?.(item);
+      if (this.stopped) break;
       let thumbPath: string | null = null;
       if (item.thumb) {
         const thumb = await transfer(item.thumb).outcome;
