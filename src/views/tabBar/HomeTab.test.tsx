@@ -1,8 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { Provider } from '@ant-design/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import {
   act,
   fireEvent,
@@ -12,11 +9,10 @@ import {
   within,
 } from '@testing-library/react-native';
 import { StatusBar, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardFile, Sim } from '../../../sim';
 import { navigationRef } from '../../app/navigation';
-import { type AppRoutes, RoutesContext } from '../../app/routesContext';
+import type { AppRoutes } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
 import { setAppState } from '../../platform/appState';
 import { finishShutter, holdShutter, shutterPlays } from '../../platform/audio';
@@ -28,6 +24,7 @@ import { notice } from '../../services/notice';
 import { palette } from '../../services/palette';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
+import { AppShell } from '../../testing/AppShell';
 import {
   announceToApp,
   memoryStore,
@@ -118,26 +115,7 @@ const sentIds = () => sim.received.json.map((entry) => entry.message?.Msg_ID);
 const isDisabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-const Stack = createStackNavigator();
-
-/** The app's frame around the real tab bar: UI kit, safe areas, navigation. */
-function Shell() {
-  return (
-    <Provider>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RoutesContext.Provider value={routes}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {Object.entries(routes.stack).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </RoutesContext.Provider>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
+const Shell = () => <AppShell routes={routes} />;
 
 async function renderHome() {
   const view = await renderAsync(<Shell />);

@@ -3,22 +3,18 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Provider } from '@ant-design/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Sim } from '../../../sim';
-import { navigationRef } from '../../app/navigation';
-import { type AppRoutes, RoutesContext } from '../../app/routesContext';
+import type { AppRoutes } from '../../app/routesContext';
 import { CameraInstance } from '../../camera';
 import { files } from '../../platform/files';
 import { setDataRoot } from '../../platform/files/dataRoot.node';
 import { notice } from '../../services/notice';
 import { Path } from '../../services/Path';
 import { SyncStorage } from '../../services/SyncStorage';
+import { AppShell } from '../../testing/AppShell';
 import {
   announceToApp,
   memoryStore,
@@ -54,25 +50,7 @@ const routes: AppRoutes = {
   tabs: { HomeTab, VideoTab, PhotoTab, SettingsTab: named('settings tab') },
 };
 
-const Stack = createStackNavigator();
-
-function Shell() {
-  return (
-    <Provider>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RoutesContext.Provider value={routes}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {Object.entries(routes.stack).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </RoutesContext.Provider>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
+const Shell = () => <AppShell routes={routes} />;
 
 let sim: Sim;
 
