@@ -75,13 +75,13 @@ export function PasswordFields({
 }: PasswordFieldsProps) {
   const [visible, setVisible] = useState(false);
   const own = useLabelColumn();
-  const fit = column ?? own;
+  const labels = column ?? own;
   return (
     <>
       <InputItem
         testID={`${testIDPrefix}-old-password`}
         title={titles.old}
-        labelFit={fit('old')}
+        labelFit={labels('old')}
         maxLength={16}
         editable={false}
         value={visible ? oldPassword : maskText(oldPassword)}
@@ -97,7 +97,7 @@ export function PasswordFields({
       <InputItem
         testID={`${testIDPrefix}-new-password`}
         title={titles.new}
-        labelFit={fit('new')}
+        labelFit={labels('new')}
         maxLength={16}
         value={newPassword}
         onChangeText={(text) => onNewPassword(cleanWifiText(text))}
@@ -105,7 +105,7 @@ export function PasswordFields({
       <InputItem
         testID={`${testIDPrefix}-confirm-password`}
         title={titles.confirm}
-        labelFit={fit('confirm')}
+        labelFit={labels('confirm')}
         maxLength={16}
         value={confirmPassword}
         onChangeText={(text) => onConfirmPassword(cleanWifiText(text))}
