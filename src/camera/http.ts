@@ -186,6 +186,11 @@ async function chain(head: string, ...followUps: string[]): Promise<boolean> {
   return true;
 }
 
+/** Out of recording: recording off, then playback mode. */
+const toPlayback = () => chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback);
+/** Out of recording: recording off, then settings mode. */
+const toSettings = () => chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting);
+
 /** The mode switch started last; a chain started while one runs takes its place. */
 let modeSwitch: Promise<unknown> = Promise.resolve();
 
@@ -224,9 +229,9 @@ export function connectChain(
       const clock = cameraGet(setSysTimeUrl(date));
       const rest =
         mode === 'playback'
-          ? [chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback)]
+          ? [toPlayback()]
           : mode === 'settings'
-            ? [chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting)]
+            ? [toSettings()]
             : [cameraGet(PATHS.recordOn), cameraGet(PATHS.enterRecorder)];
       const replies = await Promise.all([clock, ...rest]);
       return replies.every((reply) => reply !== null && reply !== false);
@@ -236,13 +241,13 @@ export function connectChain(
 
 /** A media tab was pressed: leave recording, then recording off and playback on. */
 export function mediaTabChain(): Promise<boolean> {
-  return switching(chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterPlayback));
+  return switching(toPlayback());
 }
 
 /** The settings tab was pressed; `viewstate` is the one before the press. */
 export function settingsTabChain(viewstate: string): Promise<boolean> {
   if (viewstate === '1') void cameraGet(PATHS.exitPlayback);
-  return switching(chain(PATHS.exitRecorder, PATHS.recordOff, PATHS.enterSetting));
+  return switching(toSettings());
 }
 
 /** The settings screen opened while connected. */

@@ -60,6 +60,11 @@ export function isChineseLanguage(): boolean {
   return firstLanguageCode() === 'zh';
 }
 
+/** A desktop-only text, kept out of the phone's tables, in the app's language. */
+export function desktopText(texts: { en: string; zh: string }): string {
+  return isChineseLanguage() ? texts.zh : texts.en;
+}
+
 const allKeys: ReadonlySet<string> = new Set(collectKeys(en));
 
 function collectKeys(table: object, prefix = ''): string[] {

@@ -13,7 +13,7 @@ import { downloadProgress } from './format';
 import { MediaListFrame } from './MediaListFrame';
 import { ThumbRetry } from './MediaThumb';
 import { RemoteList } from './remoteList';
-import type { FolderCode, RemoteRow } from './remoteListModel';
+import type { FolderCode, Layout, RemoteRow } from './remoteListModel';
 import { ListActionBar, type MediaListViewProps, useMediaList } from './useMediaList';
 
 export type RemoteItem = RemoteRow & { downloaded: boolean };
@@ -26,6 +26,11 @@ export interface RemoteMediaListProps extends MediaListViewProps<RemoteItem> {
 
 const T = scopedTexts('Component.MediaList.Remote');
 
+/** A camera folder's list, its thumbnails on the address the camera announced. */
+export function cameraFolderList(path: FolderCode, layout: Layout): RemoteList {
+  return new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() });
+}
+
 /** The files of one camera folder by day, with marking, download and delete in edit mode. */
 export function RemoteMediaList({
   navigation,
@@ -37,9 +42,7 @@ export function RemoteMediaList({
   ref,
   list: given,
 }: RemoteMediaListProps) {
-  const [list] = useState(
-    () => given ?? new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() }),
-  );
+  const [list] = useState(() => given ?? cameraFolderList(path, layout));
   const { state, askDelete } = useMediaList(list, {
     navigation,
     layout,

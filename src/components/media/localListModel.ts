@@ -74,21 +74,14 @@ export class LocalListModel extends MarkedRows<LocalRow> {
     const marked = new Set<string>();
     for (const row of this.byId.values()) if (row.checked) marked.add(row.id);
     const sorted = [...found].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-    this.regroup(
+    // Counted before duplicates are dropped.
+    this.curTotalCount = found.length;
+    this.regroupMarked(
       sorted.map((file) => {
         const row = buildLocalRow(file);
         return marked.has(row.id) ? { ...row, checked: true } : row;
       }),
     );
-    // Counted before duplicates are dropped.
-    this.curTotalCount = found.length;
-    this.checkedAll = false;
-    this.checkedMulti = false;
-    if (marked.size > 0) {
-      for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
-      this.updateListMarks();
-      this.commit();
-    }
     return this.snapshot();
   }
 }

@@ -303,16 +303,15 @@ export class RemoteList extends MediaListBase<RemoteListModel, RemoteListState> 
       } catch {
         // No reply.
       }
-      if (!deleted) skipped += 1;
       if (deleted) this.model.dropFile(row.id);
+      else skipped += 1;
     }
-    const incomplete = !this.model.complete;
     this.model.finishDeletion();
     notice.remove(this.processing);
     this.processing = null;
     this.changed();
     if (this.disposed) return;
-    if (incomplete) this.pagesAfterDeletion();
+    if (!this.model.complete) this.pagesAfterDeletion();
     if (skipped === 0) notice.success(I18n.t('Component.MediaList.Remote.keyword15'), 1);
     else notice.fail(I18n.t('Component.MediaList.Remote.keyword16'), 1);
   }

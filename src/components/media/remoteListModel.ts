@@ -659,7 +659,12 @@ export class MarkedRows<D extends DataRowBase = DataRowBase> {
 
   /** The files left after a delete, under fresh headings; a file that stayed keeps its mark. */
   finishDeletion(): void {
-    this.regroup(this.dataRows());
+    this.regroupMarked(this.dataRows());
+  }
+
+  /** `files` under fresh headings; the headings and the list's marks follow the files' own. */
+  protected regroupMarked(files: Iterable<D>): void {
+    this.regroup(files);
     for (const day of this.dateIdsMap.keys()) this.updateDayHead(day);
     this.updateListMarks();
     this.commit();

@@ -1,4 +1,4 @@
-import { isChineseLanguage } from '../../i18n';
+import { desktopText } from '../../i18n';
 import { bridge } from '../../platform/bridge';
 import { notice } from '../../services/notice';
 
@@ -22,7 +22,7 @@ const NOTICES = {
  */
 function tell(what: keyof IntentModule, texts?: { en: string; zh: string }): void {
   bridge.call('app.intent', what).catch(() => undefined);
-  if (texts) notice.info(isChineseLanguage() ? texts.zh : texts.en, 3);
+  if (texts) notice.info(desktopText(texts), 3);
 }
 
 export const Intent = {

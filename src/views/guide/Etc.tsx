@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandText } from '../../components/BrandText';
 import { Navigator } from '../../components/Navigator';
-import { I18n, isChineseLanguage } from '../../i18n';
+import { desktopText, I18n } from '../../i18n';
 import { links } from '../../platform/links';
 import { platformInfo } from '../../platform/platformInfo';
 import { Brand } from '../../services/Brand';
@@ -34,7 +34,7 @@ export default function Etc({ navigation }: StackScreenProps<Record<string, obje
   const download = () => {
     // A browser cannot open a store app's link: it would open an empty window, or nothing.
     if (platformInfo.os === 'web') {
-      notice.info(isChineseLanguage() ? DESKTOP_NOTICE.zh : DESKTOP_NOTICE.en, 3);
+      notice.info(desktopText(DESKTOP_NOTICE), 3);
       return;
     }
     links.open(etcStoreLink(platformInfo.os, config.get().etcStore)).catch(() => undefined);

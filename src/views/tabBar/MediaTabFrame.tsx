@@ -2,15 +2,14 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { CameraInstance } from '../../camera';
 import { useCameraConnected, useCameraEvent } from '../../camera/hooks';
 import type { LocalType } from '../../components/media/localListModel';
 import { LocalMediaList } from '../../components/media/LocalMediaList';
 import type { FocusSource } from '../../components/media/MediaRows';
 import { MediaTabHeader } from '../../components/media/MediaTabHeader';
-import { RemoteList } from '../../components/media/remoteList';
+import type { RemoteList } from '../../components/media/remoteList';
 import type { FolderCode, Layout } from '../../components/media/remoteListModel';
-import { RemoteMediaList } from '../../components/media/RemoteMediaList';
+import { cameraFolderList, RemoteMediaList } from '../../components/media/RemoteMediaList';
 import type { MediaListHandle } from '../../components/media/useMediaList';
 import { orientation } from '../../platform/orientation';
 import { palette } from '../../services/palette';
@@ -59,7 +58,7 @@ export function useMediaTab(navigation: FocusSource, options: MediaTabOptions = 
   const remoteList = (path: FolderCode) => {
     let list = remote.current.get(path);
     if (!list) {
-      list = new RemoteList(path, layout, { hostIp: () => CameraInstance.getIp() });
+      list = cameraFolderList(path, layout);
       remote.current.set(path, list);
     }
     return list;
